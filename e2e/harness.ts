@@ -1,0 +1,130 @@
+// What every browser test needs: the web build (made once per run by scripts/e2e.ts), the
+// companion service on a fresh temporary database, and a headless Chromium page.
+import { spawn } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import type { Server } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { chromium } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import { serveStatic } from '../scripts/static-server';
+import { chromiumPath } from './browser';
+
+function required(name: string): string {
+  const value = process.env[name];
+  if (!value) throw new Error(`${name} is not set: run the browser tests with npm run e2e`);
+  return value;
+}
+
+export const e2e = {
+  get servicePort() {
+    return Number(required('E2E_SERVICE_PORT'));
+  },
+  get appPort() {
+    return Number(required('E2E_APP_PORT'));
+  },
+  get distDir() {
+    return required('E2E_DIST');
+  },
+  get vendorToken() {
+    return required('E2E_VENDOR_TOKEN');
+  },
+  get serviceUrl() {
+    return `http://localhost:${this.servicePort}`;
+  },
+  get appUrl() {
+    return `http://localhost:${this.appPort}`;
+  },
+};
+
+export type RunningService = {
+  process: ChildProcess;
+  databasePath: string;
+  /** Lines the service logged so far. */
+  log: string[];
+  stop: (signal?: NodeJS.Signals) => Promise<void>;
+};
+
+/** Starts the companion service on the run's port, by default on a fresh temporary database. */
+export async function startService(
+  options: { databasePath?: string } = {},
+): Promise<RunningService> {
+  const folder = options.databasePath ? undefined : mkdtempSync(join(tmpdir(), 'tarakosh-e2e-'));
+  const databasePath = options.databasePath ?? join(folder!, 'service.sqlite');
+  const child = spawn(process.execPath, ['--import', 'tsx', 'service/server.ts'], {
+    env: {
+      ...process.env,
+      PORT: String(e2e.servicePort),
+      HOST: '127.0.0.1',
+      DATABASE: databasePath,
+      VENDOR_TOKEN: e2e.vendorToken,
+      APP_ORIGIN: e2e.appUrl,
+      PUBLIC_URL: e2e.serviceUrl,
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  const log: string[] = [];
+  const collect = (chunk: Buffer) =>
+    log.push(...chunk.toString('utf8').split('\n').filter(Boolean));
+  child.stdout?.on('data', collect);
+  child.stderr?.on('data', collect);
+  const exited = new Promise<void>((done) => child.once('exit', () => done()));
+  await waitUntilAnswering(`${e2e.serviceUrl}/api/astrologers`, child, log);
+  return {
+    process: child,
+    databasePath,
+    log,
+    stop: async (signal = 'SIGTERM') => {
+      if (child.exitCode === null && child.signalCode === null) child.kill(signal);
+      await exited;
+      if (folder) rmSync(folder, { recursive: true, force: true });
+    },
+  };
+}
+
+async function waitUntilAnswering(url: string, child: ChildProcess, log: string[]) {
+  const deadline = Date.now() + 20_000;
+  while (Date.now() < deadline) {
+    if (child.exitCode !== null) throw new Error(`service exited early:\n${log.join('\n')}`);
+    try {
+      const res = await fetch(url);
+      if (res.ok) return;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  throw new Error(`service did not answer at ${url}:\n${log.join('\n')}`);
+}
+
+/** Serves the run's web build on its port. */
+export function startWebApp(): Promise<Server> {
+  return serveStatic(e2e.distDir, e2e.appPort);
+}
+
+export async function closeServer(server: Server): Promise<void> {
+  server.closeAllConnections?.();
+  await new Promise<void>((done) => server.close(() => done()));
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch({ executablePath: chromiumPath() });
+}
+
+/** A phone-sized page; page errors are collected so a test can assert there were none. */
+export async function openApp(
+  browser: Browser,
+  options: { beforeLoad?: (context: BrowserContext, page: Page) => Promise<void> } = {},
+): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
+  const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  await options.beforeLoad?.(context, page);
+  await page.goto(e2e.appUrl);
+  await page.getByText('TARAKOSH').waitFor();
+  return { context, page, errors };
+}

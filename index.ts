@@ -1,0 +1,5 @@
+import { registerRootComponent } from 'expo';
+
+import { TarakoshApp } from './src/app/TarakoshApp';
+
+registerRootComponent(TarakoshApp);

@@ -1,0 +1,58 @@
+// npm start: builds the web app, serves it, and runs the companion service beside it.
+// APP_PORT (8081) and PORT (8080) move the two; the built site root and the service's allowed
+// app origin follow. A fresh vendor token is made for each run and handed to both sides.
+import { spawn } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+
+import { serveStatic } from './static-server';
+import { buildWeb } from './build-web';
+
+async function main() {
+  const appPort = Number(process.env.APP_PORT ?? 8081);
+  const servicePort = Number(process.env.PORT ?? 8080);
+  const siteRoot = process.env.EXPO_PUBLIC_SITE_ROOT_URL ?? `http://localhost:${servicePort}`;
+  const appOrigin = `http://localhost:${appPort}`;
+  const vendorToken = process.env.VENDOR_TOKEN ?? randomBytes(24).toString('hex');
+
+  await buildWeb({
+    outDir: 'dist',
+    env: { EXPO_PUBLIC_SITE_ROOT_URL: siteRoot, EXPO_PUBLIC_VENDOR_TOKEN: vendorToken },
+  });
+
+  const service: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'service/server.ts'], {
+    stdio: 'inherit',
+    env: {
+      ...process.env,
+      PORT: String(servicePort),
+      APP_ORIGIN: process.env.APP_ORIGIN ?? appOrigin,
+      PUBLIC_URL: process.env.PUBLIC_URL ?? siteRoot,
+      VENDOR_TOKEN: vendorToken,
+    },
+  });
+  const web = await serveStatic('dist', appPort, process.env.APP_HOST ?? '127.0.0.1');
+  console.log(`Tarakosh web app:     ${appOrigin}`);
+  console.log(`Consultation service: http://localhost:${servicePort}`);
+  console.log('Press Ctrl-C to stop both.');
+
+  let stopping = false;
+  const stop = () => {
+    if (stopping) return;
+    stopping = true;
+    web.close();
+    service.kill('SIGTERM');
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+  service.on('exit', (code) => {
+    web.close();
+    process.exitCode = stopping ? 0 : (code ?? 1);
+    if (!stopping) console.error('The consultation service stopped.');
+    stopping = true;
+  });
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

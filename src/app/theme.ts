@@ -1,0 +1,58 @@
+import { DarkTheme as NavigationDarkTheme } from '@react-navigation/native';
+import type { Theme as NavigationTheme } from '@react-navigation/native';
+import { Platform } from 'react-native';
+import { MD3DarkTheme, configureFonts } from 'react-native-paper';
+import type { MD3Theme } from 'react-native-paper';
+
+import { palette } from '@/common/palette';
+
+/** Roboto first; the web falls back to the system's sans-serif where Roboto is missing. */
+export const fontFamily = Platform.select({
+  web: 'Roboto, "Helvetica Neue", Arial, sans-serif',
+  default: 'Roboto',
+});
+
+/** The app's only theme: dark, amber primary, violet secondary. */
+export const paperTheme: MD3Theme = {
+  ...MD3DarkTheme,
+  dark: true,
+  animation: { ...MD3DarkTheme.animation, scale: 1 },
+  fonts: configureFonts({ config: { fontFamily } }),
+  colors: {
+    ...MD3DarkTheme.colors,
+    primary: palette.amber,
+    onPrimary: '#000000',
+    primaryContainer: palette.amber,
+    onPrimaryContainer: '#000000',
+    secondary: palette.violet,
+    onSecondary: '#000000',
+    secondaryContainer: 'rgba(245,158,11,0.2)',
+    onSecondaryContainer: '#FFFFFF',
+    error: '#CF6679',
+    onError: '#000000',
+    surface: palette.slate,
+    onSurface: '#FFFFFF',
+    onSurfaceVariant: 'rgba(255,255,255,0.7)',
+    background: '#121212',
+    onBackground: '#FFFFFF',
+    outline: 'rgba(255,255,255,0.5)',
+    elevation: {
+      ...MD3DarkTheme.colors.elevation,
+      level2: palette.navy,
+      level3: palette.slate,
+    },
+  },
+};
+
+export const navigationTheme: NavigationTheme = {
+  ...NavigationDarkTheme,
+  colors: {
+    ...NavigationDarkTheme.colors,
+    primary: palette.amber,
+    background: palette.ink,
+    card: palette.navy,
+    text: '#FFFFFF',
+    border: palette.navy,
+    notification: palette.amber,
+  },
+};

@@ -1,0 +1,72 @@
+// The one dialog pattern: slate background, text buttons that only close, and at most one
+// main action in amber with black text. Each opening acts on its first button press only, so a
+// fast second tap on a closing dialog does nothing.
+import { useEffect, useRef } from 'react';
+import type { ReactNode } from 'react';
+import { StyleSheet } from 'react-native';
+import { Button, Dialog, Portal, Text } from 'react-native-paper';
+
+import { accents, palette } from './palette';
+
+export type DialogAction =
+  { label: string; kind: 'text' } | { label: string; kind: 'main'; onPress: () => void };
+
+type Props = {
+  visible: boolean;
+  title: string;
+  /** Closes the dialog: text buttons, a tap outside and Back all end here. */
+  onDismiss: () => void;
+  actions: DialogAction[];
+  children?: ReactNode;
+  testID?: string;
+};
+
+export function AppDialog({ visible, title, onDismiss, actions, children, testID }: Props) {
+  const acted = useRef(false);
+  useEffect(() => {
+    if (visible) acted.current = false;
+  }, [visible]);
+
+  const once = (run: () => void) => () => {
+    if (acted.current) return;
+    acted.current = true;
+    run();
+  };
+
+  return (
+    <Portal>
+      <Dialog visible={visible} onDismiss={onDismiss} style={styles.dialog} testID={testID}>
+        <Dialog.Title style={styles.title}>{title}</Dialog.Title>
+        {children !== undefined ? (
+          <Dialog.Content>
+            {typeof children === 'string' ? <Text>{children}</Text> : children}
+          </Dialog.Content>
+        ) : null}
+        <Dialog.Actions>
+          {actions.map((action) =>
+            action.kind === 'main' ? (
+              <Button
+                key={action.label}
+                mode="contained"
+                buttonColor={palette.amber}
+                textColor={accents.black}
+                onPress={once(action.onPress)}
+              >
+                {action.label}
+              </Button>
+            ) : (
+              <Button key={action.label} textColor={palette.amber} onPress={once(onDismiss)}>
+                {action.label}
+              </Button>
+            ),
+          )}
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+}
+
+const styles = StyleSheet.create({
+  dialog: { backgroundColor: palette.slate, borderRadius: 16 },
+  title: { color: accents.white, fontWeight: 'bold' },
+});

@@ -1,0 +1,119 @@
+// The one bottom-sheet pattern: modal, drawn on the portal host (so snack bars stay above it),
+// as tall as its content or exactly a given fraction of the window, and closed by a tap outside,
+// Back (Escape on the web) or dragging its handle down. A closed sheet is removed at once, so a
+// fast second tap on a closing sheet reaches nothing.
+import { useEffect, useRef } from 'react';
+import type { ReactNode } from 'react';
+import {
+  BackHandler,
+  PanResponder,
+  Platform,
+  Pressable,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+} from 'react-native';
+import { Portal } from 'react-native-paper';
+
+import { palette } from './palette';
+
+type Props = {
+  visible: boolean;
+  onDismiss: () => void;
+  /** When given, the sheet is exactly this fraction of the window height. */
+  heightFraction?: number;
+  accessibilityLabel: string;
+  children: ReactNode;
+  testID?: string;
+};
+
+const DRAG_CLOSE_DISTANCE = 60;
+
+export function BottomSheet(props: Props) {
+  if (!props.visible) return null;
+  return <OpenSheet {...props} />;
+}
+
+function OpenSheet({ onDismiss, heightFraction, accessibilityLabel, children, testID }: Props) {
+  const { height } = useWindowDimensions();
+  const dismiss = useRef(onDismiss);
+  dismiss.current = onDismiss;
+
+  useEffect(() => {
+    const back = BackHandler.addEventListener('hardwareBackPress', () => {
+      dismiss.current();
+      return true;
+    });
+    if (Platform.OS !== 'web' || typeof document === 'undefined') return () => back.remove();
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') dismiss.current();
+    };
+    document.addEventListener('keydown', onKey);
+    return () => {
+      back.remove();
+      document.removeEventListener('keydown', onKey);
+    };
+  }, []);
+
+  const drag = useRef(
+    PanResponder.create({
+      onMoveShouldSetPanResponder: (_e, g) => g.dy > 8 && Math.abs(g.dy) > Math.abs(g.dx),
+      onPanResponderRelease: (_e, g) => {
+        if (g.dy > DRAG_CLOSE_DISTANCE) dismiss.current();
+      },
+    }),
+  ).current;
+
+  const sizing = heightFraction !== undefined ? { height: height * heightFraction } : undefined;
+
+  return (
+    <Portal>
+      <View style={StyleSheet.absoluteFill}>
+        <Pressable
+          style={styles.backdrop}
+          onPress={() => dismiss.current()}
+          accessibilityRole="button"
+          accessibilityLabel="Close"
+          testID={testID ? `${testID}-backdrop` : undefined}
+        />
+        <View
+          style={[styles.sheet, sizing]}
+          accessibilityViewIsModal
+          aria-modal
+          role="dialog"
+          aria-label={accessibilityLabel}
+          testID={testID}
+        >
+          <View style={styles.handleArea} {...drag.panHandlers}>
+            <View style={styles.handle} />
+          </View>
+          <View style={heightFraction !== undefined ? styles.fill : undefined}>{children}</View>
+        </View>
+      </View>
+    </Portal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: 'rgba(0,0,0,0.55)',
+  },
+  sheet: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: palette.slate,
+    borderTopLeftRadius: 20,
+    borderTopRightRadius: 20,
+    paddingBottom: 16,
+  },
+  handleArea: { alignItems: 'center', paddingVertical: 10 },
+  handle: { width: 40, height: 4, borderRadius: 2, backgroundColor: 'rgba(255,255,255,0.35)' },
+  fill: { flex: 1 },
+});

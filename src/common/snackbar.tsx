@@ -1,0 +1,100 @@
+// The one snack-bar host: messages are shown one at a time, in the order they were asked for,
+// drawn above every sheet and dialog (which render into the portal host inside this layer).
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
+import type { ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Portal, Snackbar, Text } from 'react-native-paper';
+
+import { accents, palette } from './palette';
+
+/** What a snack bar reports; its colour follows from it. */
+export type SnackTone = 'credit' | 'refusal' | 'cart' | 'rate';
+
+export type SnackRequest = {
+  text: string;
+  tone: SnackTone;
+  /** Defaults to 4 seconds. */
+  durationMs?: number;
+};
+
+export const DEFAULT_SNACK_MS = 4000;
+
+const toneColours: Record<SnackTone, { background: string; text: string }> = {
+  credit: { background: accents.green, text: accents.white },
+  refusal: { background: '#FB8C00', text: accents.black },
+  cart: { background: palette.amber, text: accents.black },
+  rate: { background: accents.purple, text: accents.white },
+};
+
+type Queued = Required<SnackRequest> & { id: number };
+
+type SnackbarApi = { showSnack: (request: SnackRequest) => void };
+
+const SnackbarContext = createContext<SnackbarApi | null>(null);
+
+/** Shows a snack bar on the app's one host. */
+export function useSnackbar(): SnackbarApi {
+  const api = useContext(SnackbarContext);
+  if (!api) throw new Error('useSnackbar needs a SnackbarHost above it');
+  return api;
+}
+
+export function SnackbarHost({ children }: { children: ReactNode }) {
+  const [queue, setQueue] = useState<Queued[]>([]);
+  const nextId = useRef(1);
+  const current = queue[0];
+
+  const showSnack = useCallback((request: SnackRequest) => {
+    const id = nextId.current++;
+    setQueue((q) => [...q, { durationMs: DEFAULT_SNACK_MS, ...request, id }]);
+  }, []);
+
+  // The host keeps the time itself, so each message gets exactly its own duration.
+  useEffect(() => {
+    if (!current) return;
+    const timer = setTimeout(() => {
+      setQueue((q) => (q[0]?.id === current.id ? q.slice(1) : q));
+    }, current.durationMs);
+    return () => clearTimeout(timer);
+  }, [current]);
+
+  const api = useMemo(() => ({ showSnack }), [showSnack]);
+  const colours = current ? toneColours[current.tone] : undefined;
+
+  return (
+    <SnackbarContext.Provider value={api}>
+      <View style={styles.layer}>
+        <Portal.Host>{children}</Portal.Host>
+        {current && colours ? (
+          <View style={styles.strip} pointerEvents="box-none">
+            <Snackbar
+              key={current.id}
+              visible
+              duration={Number.POSITIVE_INFINITY}
+              onDismiss={() => undefined}
+              style={{ backgroundColor: colours.background }}
+              accessibilityLiveRegion="polite"
+              testID="snackbar"
+            >
+              <Text style={[styles.text, { color: colours.text }]}>{current.text}</Text>
+            </Snackbar>
+          </View>
+        ) : null}
+      </View>
+    </SnackbarContext.Provider>
+  );
+}
+
+const styles = StyleSheet.create({
+  layer: { flex: 1 },
+  strip: { position: 'absolute', left: 0, right: 0, bottom: 72 },
+  text: { fontSize: 14 },
+});

@@ -1,0 +1,58 @@
+import type { JsonObject } from '@/common/json';
+import { imageUrl } from '@/common/settings';
+
+/** An astrologer as the consultation service sends it (13 keys); any key may be missing. */
+export type AstrologerRecord = JsonObject;
+
+const avatarQuery = '?auto=format&fit=crop&w=200&q=80';
+
+/** Shown when the consultation service cannot be used. */
+export const fallbackAstrologers: readonly AstrologerRecord[] = Object.freeze(
+  [
+    {
+      id: 1n,
+      display_name: 'Acharya Vyomesh Tarkavani',
+      title: 'Vedic Astrologer & Vastu Guru',
+      experience_years: 16n,
+      languages: 'Bengali, Hindi, English',
+      skills: 'Vedic Astrology, Vastu Shastra, Kundli Milan',
+      rating: 4.95,
+      total_reviews: 1420n,
+      chat_rate_per_min: 25.0,
+      audio_rate_per_min: 35.0,
+      video_rate_per_min: 50.0,
+      is_online: 1n,
+      avatar_url: imageUrl(`/photo-1507003211169-0a1dd7228f2d${avatarQuery}`),
+    },
+    {
+      id: 2n,
+      display_name: 'Pandit Hiranmoy Sukulkar',
+      title: 'Senior Vastu & Vedic Scholar',
+      experience_years: 22n,
+      languages: 'Bengali, Hindi',
+      skills: 'Vastu Shastra, Palmistry, Prashna Kundli',
+      rating: 4.91,
+      total_reviews: 2180n,
+      chat_rate_per_min: 30.0,
+      audio_rate_per_min: 45.0,
+      video_rate_per_min: 65.0,
+      is_online: 1n,
+      avatar_url: imageUrl(`/photo-1500648767791-00dcc994a43e${avatarQuery}`),
+    },
+    {
+      id: 3n,
+      display_name: 'Dr. Mrinalini Dasvarma',
+      title: 'Celebrity Tarot Reader & Numerologist',
+      experience_years: 11n,
+      languages: 'Bengali, English, Hindi',
+      skills: 'Tarot Reading, Numerology, Love Healing',
+      rating: 4.88,
+      total_reviews: 980n,
+      chat_rate_per_min: 20.0,
+      audio_rate_per_min: 30.0,
+      video_rate_per_min: 45.0,
+      is_online: 1n,
+      avatar_url: imageUrl(`/photo-1573496359142-b8d87734a5a2${avatarQuery}`),
+    },
+  ].map((a) => Object.freeze(a)),
+);

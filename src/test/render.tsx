@@ -1,0 +1,43 @@
+// Renders a piece of the app inside the same providers the app uses.
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { render } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { MainHomeScreen } from '@/app/MainHomeScreen';
+import type { RootStackParamList } from '@/app/routes';
+import { paperTheme } from '@/app/theme';
+import { SnackbarHost } from '@/common/snackbar';
+import { ActiveConsultationScreen } from '@/consultation/ActiveConsultationScreen';
+
+const metrics = {
+  frame: { x: 0, y: 0, width: 400, height: 800 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
+/** Paper, the snack-bar host and safe areas around any element. */
+export function renderWithProviders(element: ReactElement) {
+  return render(
+    <SafeAreaProvider initialMetrics={metrics}>
+      <PaperProvider theme={paperTheme}>
+        <SnackbarHost>{element}</SnackbarHost>
+      </PaperProvider>
+    </SafeAreaProvider>,
+  );
+}
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/** The home screen on its page stack, as the app shows it. */
+export function renderApp() {
+  return renderWithProviders(
+    <NavigationContainer>
+      <Stack.Navigator>
+        <Stack.Screen name="Home" component={MainHomeScreen} options={{ headerShown: false }} />
+        <Stack.Screen name="Consultation" component={ActiveConsultationScreen} />
+      </Stack.Navigator>
+    </NavigationContainer>,
+  );
+}
