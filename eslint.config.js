@@ -25,6 +25,11 @@ module.exports = defineConfig([
     },
   },
   {
+    // Node-side code reads its settings from the environment at run time.
+    files: ['service/**', 'scripts/**', 'e2e/**', 'bench/**'],
+    rules: { 'expo/no-dynamic-env-var': 'off' },
+  },
+  {
     files: ['src/ads_web/**'],
     rules: { 'no-restricted-imports': 'off' },
   },

@@ -110,11 +110,16 @@ export function MainHomeScreen() {
 
   // All five views are described on every render; only the selected one is placed.
   const views: ReactElement[] = [
-    <AstrologersView apiBaseUrl={apiBaseUrl} walletBalance={walletBalance} onDeduct={onDeduct} />,
-    <PoojaBookingView onDeduct={onDeduct} pujas={pujas} />,
-    <AstroMallView onAddToCart={_addToCart} products={products} />,
-    <VastuQuestionsView onDeduct={onDeduct} />,
-    <VendorPortalView apiBaseUrl={apiBaseUrl} />,
+    <AstrologersView
+      key="0"
+      apiBaseUrl={apiBaseUrl}
+      walletBalance={walletBalance}
+      onDeduct={onDeduct}
+    />,
+    <PoojaBookingView key="1" onDeduct={onDeduct} pujas={pujas} />,
+    <AstroMallView key="2" onAddToCart={_addToCart} products={products} />,
+    <VastuQuestionsView key="3" onDeduct={onDeduct} />,
+    <VendorPortalView key="4" apiBaseUrl={apiBaseUrl} />,
   ];
 
   return (

@@ -12,13 +12,15 @@ type Tab = {
 };
 
 function tabIcon(outlined: IconName, filled: IconName, selectedColour: string) {
-  return (focused: boolean, color: string) => (
-    <MaterialCommunityIcons
-      name={focused ? filled : outlined}
-      size={24}
-      color={focused ? selectedColour : color}
-    />
-  );
+  return function TabIcon(focused: boolean, color: string) {
+    return (
+      <MaterialCommunityIcons
+        name={focused ? filled : outlined}
+        size={24}
+        color={focused ? selectedColour : color}
+      />
+    );
+  };
 }
 
 /** The navigation bar's five destinations, in order. */

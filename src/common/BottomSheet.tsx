@@ -2,7 +2,7 @@
 // as tall as its content or exactly a given fraction of the window, and closed by a tap outside,
 // Back (Escape on the web) or dragging its handle down. A closed sheet is removed at once, so a
 // fast second tap on a closing sheet reaches nothing.
-import { useEffect, useRef } from 'react';
+import { useEffect, useMemo } from 'react';
 import type { ReactNode } from 'react';
 import {
   BackHandler,
@@ -36,33 +36,33 @@ export function BottomSheet(props: Props) {
 
 function OpenSheet({ onDismiss, heightFraction, accessibilityLabel, children, testID }: Props) {
   const { height } = useWindowDimensions();
-  const dismiss = useRef(onDismiss);
-  dismiss.current = onDismiss;
 
   useEffect(() => {
     const back = BackHandler.addEventListener('hardwareBackPress', () => {
-      dismiss.current();
+      onDismiss();
       return true;
     });
     if (Platform.OS !== 'web' || typeof document === 'undefined') return () => back.remove();
     const onKey = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') dismiss.current();
+      if (event.key === 'Escape') onDismiss();
     };
     document.addEventListener('keydown', onKey);
     return () => {
       back.remove();
       document.removeEventListener('keydown', onKey);
     };
-  }, []);
+  }, [onDismiss]);
 
-  const drag = useRef(
-    PanResponder.create({
-      onMoveShouldSetPanResponder: (_e, g) => g.dy > 8 && Math.abs(g.dy) > Math.abs(g.dx),
-      onPanResponderRelease: (_e, g) => {
-        if (g.dy > DRAG_CLOSE_DISTANCE) dismiss.current();
-      },
-    }),
-  ).current;
+  const drag = useMemo(
+    () =>
+      PanResponder.create({
+        onMoveShouldSetPanResponder: (_e, g) => g.dy > 8 && Math.abs(g.dy) > Math.abs(g.dx),
+        onPanResponderRelease: (_e, g) => {
+          if (g.dy > DRAG_CLOSE_DISTANCE) onDismiss();
+        },
+      }),
+    [onDismiss],
+  );
 
   const sizing = heightFraction !== undefined ? { height: height * heightFraction } : undefined;
 
@@ -71,7 +71,7 @@ function OpenSheet({ onDismiss, heightFraction, accessibilityLabel, children, te
       <View style={StyleSheet.absoluteFill}>
         <Pressable
           style={styles.backdrop}
-          onPress={() => dismiss.current()}
+          onPress={() => onDismiss()}
           accessibilityRole="button"
           accessibilityLabel="Close"
           testID={testID ? `${testID}-backdrop` : undefined}
