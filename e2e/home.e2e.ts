@@ -1,0 +1,40 @@
+import assert from 'node:assert/strict';
+import type { Server } from 'node:http';
+import { after, before, test } from 'node:test';
+
+import type { Browser } from 'playwright-core';
+
+import type { RunningService } from './harness';
+import { closeServer, launchBrowser, openApp, startService, startWebApp } from './harness';
+
+let service: RunningService;
+let web: Server;
+let browser: Browser;
+
+before(async () => {
+  service = await startService();
+  web = await startWebApp();
+  browser = await launchBrowser();
+});
+
+after(async () => {
+  await browser?.close();
+  if (web) await closeServer(web);
+  await service?.stop();
+});
+
+test('the home screen opens on Astrology with ₹750 and an empty cart', async () => {
+  const { page, context, errors } = await openApp(browser);
+  assert.equal(await page.title(), 'Tarakosh');
+  await page.getByText('₹750', { exact: true }).waitFor();
+  assert.equal(await page.getByTestId('cart-badge').count(), 0);
+  const tabs = page.getByRole('tab');
+  assert.equal(await tabs.count(), 5);
+  const labels = ['Astrology', 'Home Puja', 'Astro Mall', 'Vastu', 'Vendor'];
+  for (const [i, label] of labels.entries()) {
+    assert.match((await tabs.nth(i).textContent()) ?? '', new RegExp(label));
+  }
+  assert.equal(await tabs.nth(0).getAttribute('aria-selected'), 'true');
+  assert.deepEqual(errors, []);
+  await context.close();
+});

@@ -1,0 +1,96 @@
+// Test helpers: a service app on a fresh SQLite file in a temporary folder, listening on a free
+// port. Requests go over real sockets (the raw bytes of each answer are what the app reads).
+import { mkdtempSync, rmSync } from 'node:fs';
+import { request as httpRequest, type IncomingHttpHeaders } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import type { FastifyInstance } from 'fastify';
+
+import { buildApp, type AppOptions } from './app';
+
+export const testToken = 'test-vendor-token-4f1c';
+export const testOrigin = 'http://app.test:8081';
+export const testPublicUrl = 'http://pictures.test:9000';
+
+export type Answer = { statusCode: number; headers: IncomingHttpHeaders; body: string };
+
+export type Request = {
+  method?: string;
+  url: string;
+  headers?: Record<string, string>;
+  body?: string;
+};
+
+/** Sends one request over a real socket, headers exactly as given (an empty value is left out). */
+export function send(port: number, req: Request): Promise<Answer> {
+  const headers = Object.fromEntries(
+    Object.entries(req.headers ?? {}).filter(([, value]) => value !== ''),
+  );
+  if (req.body !== undefined) headers['content-length'] = String(Buffer.byteLength(req.body));
+  return new Promise((resolve, reject) => {
+    const outgoing = httpRequest(
+      { host: '127.0.0.1', port, method: req.method ?? 'GET', path: req.url, headers },
+      (incoming) => {
+        const chunks: Buffer[] = [];
+        incoming.on('data', (chunk: Buffer) => chunks.push(chunk));
+        incoming.on('end', () =>
+          resolve({
+            statusCode: incoming.statusCode ?? 0,
+            headers: incoming.headers,
+            body: Buffer.concat(chunks).toString('utf8'),
+          }),
+        );
+        incoming.on('error', reject);
+      },
+    );
+    outgoing.on('error', reject);
+    outgoing.end(req.body);
+  });
+}
+
+export type TestService = {
+  app: FastifyInstance;
+  databasePath: string;
+  /** One request to the running app. */
+  request(req: Request | string): Promise<Answer>;
+  /** Closes the app and opens a new one on the same database file. */
+  restart(): Promise<FastifyInstance>;
+  close(): Promise<void>;
+};
+
+export async function startTestService(overrides: Partial<AppOptions> = {}): Promise<TestService> {
+  const folder = mkdtempSync(join(tmpdir(), 'tarakosh-service-'));
+  const options: AppOptions = {
+    databasePath: join(folder, 'nested', 'service.sqlite'),
+    vendorToken: testToken,
+    appOrigin: testOrigin,
+    publicUrl: testPublicUrl,
+    log: false,
+    ...overrides,
+  };
+  const start = async () => {
+    const app = await buildApp(options);
+    await app.listen({ host: '127.0.0.1', port: 0 });
+    return app;
+  };
+  const service: TestService = {
+    app: await start(),
+    databasePath: options.databasePath,
+    request(req) {
+      const { port } = service.app.server.address() as AddressInfo;
+      return send(port, typeof req === 'string' ? { url: req } : req);
+    },
+    async restart() {
+      await service.app.close();
+      service.app = await start();
+      return service.app;
+    },
+    async close() {
+      await service.app.close();
+      rmSync(folder, { recursive: true, force: true });
+    },
+  };
+  return service;
+}
