@@ -3,7 +3,7 @@
 import { useRef, useState } from 'react';
 import type { ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { BottomNavigation } from 'react-native-paper';
+import { BottomNavigation, TouchableRipple } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { HomeAppBar } from './HomeAppBar';
@@ -153,6 +153,15 @@ export function MainHomeScreen() {
             const tab = tabs.find((t) => t.key === route.key);
             return tab ? tab.icon(focused, color) : null;
           }}
+          renderTouchable={({ key, accessibilityState, ...touchable }) => (
+            // The web build reads the selected state from aria-selected only.
+            <TouchableRipple
+              key={key}
+              {...touchable}
+              accessibilityState={accessibilityState}
+              aria-selected={accessibilityState?.selected}
+            />
+          )}
           style={styles.navBar}
           activeIndicatorStyle={styles.indicator}
           shifting={false}
