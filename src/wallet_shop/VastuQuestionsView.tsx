@@ -1,8 +1,134 @@
-// Placeholder until this view lands.
-import { Text } from 'react-native-paper';
+// The Vastu tab: a paid question form. What is entered is never read; the fee is its only effect,
+// and the entries last as long as the tab is shown.
+import { useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Menu, Text, TextInput } from 'react-native-paper';
+
+import { AppDialog } from '@/common/AppDialog';
+import { accents, palette } from '@/common/palette';
 
 export type VastuQuestionsViewProps = { onDeduct: (amount: number) => void };
 
-export function VastuQuestionsView(_props: VastuQuestionsViewProps) {
-  return <Text>VastuQuestionsView</Text>;
+export const VASTU_FEE = 99.0;
+
+export const ZONES = [
+  'North-East (Ishanya)',
+  'South-West (Nairutya)',
+  'South-East (Agneya)',
+  'Brahmasthan (Center)',
+] as const;
+
+type Zone = (typeof ZONES)[number];
+
+const REMEDY =
+  'Remedy: Place a lead metal helix and 3 Vastu Pyramids on the door frame. ' +
+  'Keep North-East zone clutter-free.';
+
+export function VastuQuestionsView({ onDeduct }: VastuQuestionsViewProps) {
+  const [title, setTitle] = useState('');
+  const [description, setDescription] = useState('');
+  const [zone, setZone] = useState<Zone>(ZONES[0]);
+  const [zoneMenuOpen, setZoneMenuOpen] = useState(false);
+  const [remedyOpen, setRemedyOpen] = useState(false);
+
+  const _submitQuestion = () => {
+    onDeduct(VASTU_FEE);
+    setRemedyOpen(true);
+  };
+
+  const _chooseZone = (choice: Zone) => {
+    setZone(choice);
+    setZoneMenuOpen(false);
+  };
+
+  return (
+    <ScrollView style={styles.page} contentContainerStyle={styles.content}>
+      <View style={styles.header}>
+        <Text style={styles.heading}>🧭 Vastu Shastra & Kundli Guidance</Text>
+        <Text variant="bodySmall" style={styles.subheading}>
+          Submit your directional home/office queries or Kundli analysis to senior Acharyas.
+        </Text>
+      </View>
+      <TextInput
+        mode="outlined"
+        label="Question Title"
+        accessibilityLabel="Question Title"
+        placeholder="e.g. South-West main door dosha"
+        value={title}
+        onChangeText={setTitle}
+        style={styles.field}
+      />
+      <TextInput
+        mode="outlined"
+        label="Describe the issue"
+        accessibilityLabel="Describe the issue"
+        multiline
+        numberOfLines={3}
+        value={description}
+        onChangeText={setDescription}
+        style={[styles.field, styles.description]}
+      />
+      <Menu
+        visible={zoneMenuOpen}
+        onDismiss={() => setZoneMenuOpen(false)}
+        anchorPosition="bottom"
+        anchor={
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Affected Direction"
+            accessibilityValue={{ text: zone }}
+            onPress={() => setZoneMenuOpen(true)}
+          >
+            {/* Drawn as an outlined field; the press belongs to the wrapper on touch and web. */}
+            <View pointerEvents="none">
+              <TextInput
+                mode="outlined"
+                label="Affected Direction"
+                value={zone}
+                editable={false}
+                right={<TextInput.Icon icon="menu-down" />}
+                style={styles.field}
+              />
+            </View>
+          </Pressable>
+        }
+        contentStyle={styles.menu}
+      >
+        {ZONES.map((entry) => (
+          <Menu.Item key={entry} title={entry} onPress={() => _chooseZone(entry)} />
+        ))}
+      </Menu>
+      <Button
+        mode="contained"
+        buttonColor={palette.amber}
+        textColor={accents.black}
+        onPress={_submitQuestion}
+        style={styles.submit}
+        contentStyle={styles.submitContent}
+      >
+        Submit Question (Fee: ₹99)
+      </Button>
+      <AppDialog
+        visible={remedyOpen}
+        title="✅ Vastu Remedy Given"
+        onDismiss={() => setRemedyOpen(false)}
+        actions={[{ label: 'OK', kind: 'text' }]}
+      >
+        {REMEDY}
+      </AppDialog>
+    </ScrollView>
+  );
 }
+
+const styles = StyleSheet.create({
+  page: { backgroundColor: palette.ink },
+  content: { padding: 16, gap: 16 },
+  header: { backgroundColor: palette.navy, borderRadius: 12, padding: 16, gap: 6 },
+  heading: { color: palette.gold, fontWeight: 'bold', fontSize: 18 },
+  subheading: { color: accents.dimmed },
+  field: { backgroundColor: palette.ink },
+  description: { minHeight: 96 },
+  menu: { backgroundColor: palette.slate },
+  submit: { alignSelf: 'stretch', borderRadius: 12 },
+  submitContent: { paddingVertical: 6 },
+});

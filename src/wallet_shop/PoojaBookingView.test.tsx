@@ -1,0 +1,133 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { PoojaBookingView } from './PoojaBookingView';
+import type { PujaRecord } from './pujas';
+import { pujas } from './pujas';
+
+import { renderApp, renderWithProviders } from '@/test/render';
+
+const BOOKED = '🎉 Pandit Booked!';
+
+function openHomePuja() {
+  renderApp();
+  // The navigation bar takes touches once it has been laid out.
+  fireEvent(screen.getByTestId('bottom-navigation-bar'), 'layout', {
+    nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 80 } },
+  });
+  fireEvent.press(screen.getAllByText('Home Puja')[0]);
+}
+
+function bookButtons() {
+  return screen.getAllByText('Book Pandit 🙏');
+}
+
+async function waitClosed(title: string) {
+  await act(async () => {
+    jest.advanceTimersByTime(1000);
+  });
+  expect(screen.queryByText(title)).toBeNull();
+}
+
+async function closeBookedDialog() {
+  fireEvent.press(screen.getByText('OK'));
+  await waitClosed(BOOKED);
+}
+
+describe('PoojaBookingView', () => {
+  // Dialogs animate out before they leave the screen.
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('lists the three pujas in order with their starting prices', () => {
+    openHomePuja();
+    expect(screen.getAllByText(/ Puja \(/).map((t) => t.props.children)).toEqual([
+      'Griha Pravesh Puja (গৃহ প্রবেশ পূজা)',
+      'Vastu Shanti Puja (বাস্তু শান্তি পূজা)',
+      'Satyanarayan Puja (সত্যনারায়ণ পূজা)',
+    ]);
+    expect(screen.getAllByText(/^Starting ₹/).map((t) => t.props.children)).toEqual([
+      'Starting ₹3499',
+      'Starting ₹3999',
+      'Starting ₹2199',
+    ]);
+    expect(bookButtons()).toHaveLength(3);
+  });
+
+  it('books with empty fields, charges the price and lets the balance go below zero', async () => {
+    openHomePuja();
+    fireEvent.press(bookButtons()[1]);
+    expect(screen.getByText('Book Vastu Shanti Puja (বাস্তু শান্তি পূজা)')).toBeTruthy();
+    expect(screen.getByText('Amount: ₹3999')).toBeTruthy();
+    expect(screen.getByPlaceholderText('Your Kolkata/Home address')).toBeTruthy();
+    expect(screen.getByPlaceholderText('e.g. Kashyapa')).toBeTruthy();
+
+    fireEvent.press(screen.getByText('Confirm'));
+    expect(screen.getByText(BOOKED)).toBeTruthy();
+    expect(
+      screen.getByText(
+        'Pandit Tapobrata Mandalkar has been assigned to visit your home for the sacred ritual.',
+      ),
+    ).toBeTruthy();
+    await waitClosed('Book Vastu Shanti Puja (বাস্তু শান্তি পূজা)');
+    // 750 − 3999 = −3249, shown without any warning.
+    expect(screen.getByText('₹-3249')).toBeTruthy();
+    expect(screen.queryByText(/insufficient|recharge/i)).toBeNull();
+  });
+
+  it.each([
+    ['Cancel', () => fireEvent.press(screen.getByText('Cancel'))],
+    ['a tap outside', () => fireEvent.press(screen.getAllByLabelText('Close modal').at(-1)!)],
+  ])('charges nothing when closed by %s', async (_how, close) => {
+    const onDeduct = jest.fn();
+    renderWithProviders(<PoojaBookingView onDeduct={onDeduct} pujas={pujas} />);
+    fireEvent.press(bookButtons()[0]);
+    close();
+    await waitClosed('Book Griha Pravesh Puja (গৃহ প্রবেশ পূজা)');
+    expect(onDeduct).not.toHaveBeenCalled();
+    expect(screen.queryByText(BOOKED)).toBeNull();
+  });
+
+  it('charges once per booking, however fast Confirm is tapped, and starts each form empty', async () => {
+    const onDeduct = jest.fn();
+    renderWithProviders(<PoojaBookingView onDeduct={onDeduct} pujas={pujas} />);
+    const address = () => screen.getByLabelText('Home Address');
+    const gotra = () => screen.getByLabelText('Gotra (for Sankalp)');
+
+    // Typed, cancelled and reopened while the first dialog is still fading out.
+    fireEvent.press(bookButtons()[2]);
+    fireEvent.changeText(address(), '12 Park Street, Kolkata');
+    fireEvent.changeText(gotra(), 'Bharadwaj');
+    fireEvent.press(screen.getByText('Cancel'));
+    fireEvent.press(bookButtons()[2]);
+    expect(address().props.value).toBe('');
+    expect(gotra().props.value).toBe('');
+
+    fireEvent.changeText(gotra(), 'Kashyapa');
+    const confirm = screen.getByText('Confirm');
+    fireEvent.press(confirm);
+    fireEvent.press(confirm);
+    expect(onDeduct).toHaveBeenCalledTimes(1);
+    await closeBookedDialog();
+
+    fireEvent.press(bookButtons()[2]);
+    expect(gotra().props.value).toBe('');
+    fireEvent.press(screen.getByText('Confirm'));
+    expect(screen.getByText(BOOKED)).toBeTruthy();
+    await closeBookedDialog();
+
+    expect(onDeduct.mock.calls).toEqual([[2199.0], [2199.0]]);
+  });
+
+  it('shows a fractional price truncated and charges it in full', async () => {
+    const onDeduct = jest.fn();
+    const priced: PujaRecord[] = pujas.map((p) => (p.id === 3n ? { ...p, price: 2199.9 } : p));
+    renderWithProviders(<PoojaBookingView onDeduct={onDeduct} pujas={priced} />);
+    expect(screen.getByText('Starting ₹2199')).toBeTruthy();
+    fireEvent.press(bookButtons()[2]);
+    expect(screen.getByText('Amount: ₹2199')).toBeTruthy();
+    await act(async () => {
+      fireEvent.press(screen.getByText('Confirm'));
+    });
+    expect(onDeduct).toHaveBeenCalledWith(2199.9);
+  });
+});

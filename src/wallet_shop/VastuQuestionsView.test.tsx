@@ -1,0 +1,111 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { useState } from 'react';
+import { Text } from 'react-native-paper';
+
+import { VastuQuestionsView, ZONES } from './VastuQuestionsView';
+
+import { plainNumber } from '@/common/amounts';
+import { renderApp, renderWithProviders } from '@/test/render';
+
+const REMEDY_TITLE = '✅ Vastu Remedy Given';
+const REMEDY =
+  'Remedy: Place a lead metal helix and 3 Vastu Pyramids on the door frame. ' +
+  'Keep North-East zone clutter-free.';
+const SUBMIT = 'Submit Question (Fee: ₹99)';
+
+const titleField = () => screen.getByPlaceholderText('e.g. South-West main door dosha');
+const issueField = () => screen.getByLabelText('Describe the issue');
+const zoneShown = () => screen.getByDisplayValue(/\(/).props.value as string;
+
+function chooseZone(zone: string) {
+  fireEvent.press(screen.getByRole('button', { name: 'Affected Direction' }));
+  fireEvent.press(screen.getByText(zone));
+}
+
+async function closeRemedy() {
+  fireEvent.press(screen.getByText('OK'));
+  await act(async () => {
+    jest.advanceTimersByTime(1000);
+  });
+  expect(screen.queryByText(REMEDY_TITLE)).toBeNull();
+}
+
+function selectTab(label: string) {
+  // The navigation bar takes touches once it has been laid out.
+  fireEvent(screen.getByTestId('bottom-navigation-bar'), 'layout', {
+    nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 80 } },
+  });
+  fireEvent.press(screen.getAllByText(label)[0]);
+}
+
+/** A wallet of its own, shown in the plain number form, so a test can start from any balance. */
+function WithWallet({ start }: { start: number }) {
+  const [balance, setBalance] = useState(start);
+  return (
+    <>
+      <Text>{`Balance ${plainNumber(balance)}`}</Text>
+      <VastuQuestionsView onDeduct={(amount) => setBalance((b) => b - amount)} />
+    </>
+  );
+}
+
+describe('VastuQuestionsView', () => {
+  // Dialogs and the zone menu animate before they leave the screen.
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('charges the fee for an empty form, whatever the balance, and answers with the remedy', () => {
+    renderWithProviders(<WithWallet start={50.0} />);
+    expect(screen.getByText('🧭 Vastu Shastra & Kundli Guidance')).toBeTruthy();
+    expect(zoneShown()).toBe('North-East (Ishanya)');
+    fireEvent.press(screen.getByText(SUBMIT));
+    expect(screen.getByText('Balance -49.0')).toBeTruthy();
+    expect(screen.getByText(REMEDY_TITLE)).toBeTruthy();
+    expect(screen.getByText(REMEDY)).toBeTruthy();
+    expect(screen.queryByText(/insufficient|recharge/i)).toBeNull();
+  });
+
+  it('offers the four zones in order and gives the same remedy for each', async () => {
+    const onDeduct = jest.fn();
+    renderWithProviders(<VastuQuestionsView onDeduct={onDeduct} />);
+    fireEvent.press(screen.getByRole('button', { name: 'Affected Direction' }));
+    const entries = screen.getAllByText(/\((Ishanya|Nairutya|Agneya|Center)\)$/);
+    expect(entries.map((t) => t.props.children)).toEqual([...ZONES]);
+    fireEvent.press(screen.getByText(ZONES[0]));
+
+    for (const zone of [...ZONES].reverse()) {
+      chooseZone(zone);
+      expect(zoneShown()).toBe(zone);
+      fireEvent.press(screen.getByText(SUBMIT));
+      expect(screen.getByText(REMEDY)).toBeTruthy();
+      await closeRemedy();
+    }
+    // Choosing a zone charges nothing; each submission charges the fee once.
+    expect(onDeduct.mock.calls).toEqual(ZONES.map(() => [99.0]));
+  });
+
+  it('keeps the entries across submissions and forgets them after another tab', async () => {
+    renderApp();
+    selectTab('Vastu');
+    fireEvent.changeText(titleField(), 'Cracked wall');
+    fireEvent.changeText(issueField(), 'A crack runs\nalong the north wall.');
+    chooseZone('Brahmasthan (Center)');
+
+    fireEvent.press(screen.getByText(SUBMIT));
+    expect(screen.getByText('₹651')).toBeTruthy();
+    await closeRemedy();
+    fireEvent.press(screen.getByText(SUBMIT));
+    await closeRemedy();
+    // 750 − 2 × 99 = 552
+    expect(screen.getByText('₹552')).toBeTruthy();
+    expect(titleField().props.value).toBe('Cracked wall');
+    expect(issueField().props.value).toBe('A crack runs\nalong the north wall.');
+    expect(zoneShown()).toBe('Brahmasthan (Center)');
+
+    selectTab('Home Puja');
+    selectTab('Vastu');
+    expect(titleField().props.value).toBe('');
+    expect(issueField().props.value).toBe('');
+    expect(zoneShown()).toBe('North-East (Ishanya)');
+  });
+});
