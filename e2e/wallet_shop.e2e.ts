@@ -1,0 +1,63 @@
+import assert from 'node:assert/strict';
+import type { Server } from 'node:http';
+import { after, before, test } from 'node:test';
+
+import type { Browser } from 'playwright-core';
+
+import type { RunningService } from './harness';
+import { closeServer, launchBrowser, openApp, startService, startWebApp } from './harness';
+
+let service: RunningService;
+let web: Server;
+let browser: Browser;
+
+before(async () => {
+  service = await startService();
+  web = await startWebApp();
+  browser = await launchBrowser();
+});
+
+after(async () => {
+  await browser?.close();
+  if (web) await closeServer(web);
+  await service?.stop();
+});
+
+test('two malas: refused at ₹750, paid after two top-ups of ₹1000', async () => {
+  const { page, context, errors } = await openApp(browser);
+  const chipBalance = () => page.getByTestId('wallet-chip').getByText(/^₹/);
+  const checkout = page.getByRole('button', { name: /Pay with Wallet & Place Order/ });
+
+  await page.getByRole('tab', { name: /Astro Mall/ }).click();
+  const addMala = page.getByRole('button', { name: 'Add to Cart' }).nth(1);
+  await addMala.click();
+  await addMala.click();
+  assert.equal(await page.getByTestId('cart-badge').textContent(), '1');
+
+  await page.getByRole('button', { name: 'Cart', exact: true }).click();
+  await page.getByText('₹1299.0 × 2 = ₹2598', { exact: true }).waitFor();
+  await page.getByText('Total Payable:').waitFor();
+  await page.getByText('₹2598', { exact: true }).waitFor();
+
+  await checkout.click();
+  await page.getByText('Insufficient balance! Please recharge wallet.').waitFor();
+  await page.getByText('Current Balance: ₹750.00').waitFor();
+  assert.equal(await page.getByText('🛒 Shopping Cart').count(), 0);
+
+  await page.getByRole('button', { name: '+₹1000' }).click();
+  await page.getByText('Current Balance:').waitFor({ state: 'detached' });
+  await page.getByTestId('wallet-chip').click();
+  await page.getByText('Current Balance: ₹1750.00').waitFor();
+  await page.getByRole('button', { name: '+₹1000' }).click();
+  assert.equal(await chipBalance().textContent(), '₹2750');
+
+  await page.getByRole('button', { name: 'Cart', exact: true }).click();
+  await checkout.click();
+  await page.getByText('🎉 Order Placed!').waitFor();
+  await page.getByText(/Total Paid: ₹2598/).waitFor();
+  assert.equal(await chipBalance().textContent(), '₹152');
+  assert.equal(await page.getByTestId('cart-badge').count(), 0);
+
+  assert.deepEqual(errors, []);
+  await context.close();
+});

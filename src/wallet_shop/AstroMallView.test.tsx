@@ -1,0 +1,37 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+
+import { renderWithProviders } from '@/test/render';
+
+import { AstroMallView } from './AstroMallView';
+import type { ProductRecord } from './products';
+import { products } from './products';
+
+describe('AstroMallView', () => {
+  it('shows the catalogue in order with categories and whole-rupee prices', () => {
+    renderWithProviders(<AstroMallView onAddToCart={() => undefined} products={products} />);
+    const shown = screen.getAllByText(/Sapphire|Rudraksha Mala|Dosh Yantra|Maha Meru/);
+    expect(shown.map((node) => node.props.children)).toEqual(products.map((p) => p.name));
+    for (const text of ['Gemstones', 'Rudraksha', 'Vastu Items', 'Yantras']) {
+      expect(screen.getByText(text)).toBeTruthy();
+    }
+    const prices = screen.getAllByText(/^₹\d+$/).map((node) => node.props.children);
+    expect(prices).toEqual(['₹6499', '₹1299', '₹1499', '₹2499']);
+  });
+
+  it.each([
+    [99.9, '₹99'],
+    [99.5, '₹99'],
+  ])('cuts a price of %p to %s', (price, text) => {
+    const odd: ProductRecord = { ...products[0], price };
+    renderWithProviders(<AstroMallView onAddToCart={() => undefined} products={[odd]} />);
+    expect(screen.getByText(text)).toBeTruthy();
+  });
+
+  it("hands the card's own record to onAddToCart", () => {
+    const onAddToCart = jest.fn();
+    renderWithProviders(<AstroMallView onAddToCart={onAddToCart} products={products} />);
+    fireEvent.press(screen.getAllByText('Add to Cart')[2]);
+    expect(onAddToCart).toHaveBeenCalledTimes(1);
+    expect(onAddToCart.mock.calls[0][0]).toBe(products[2]);
+  });
+});

@@ -1,0 +1,187 @@
+import {
+  act,
+  fireEvent,
+  getDefaultNormalizer,
+  screen,
+  within,
+} from '@testing-library/react-native';
+
+import { renderApp } from '@/test/render';
+
+import { DISPATCH_TEXT } from './OrderPlacedDialog';
+import type { ProductRecord } from './products';
+
+// The real catalogue plus two fixtures whose prices reach the edges of checkout.
+jest.mock('./products', () => {
+  const actual = jest.requireActual('./products');
+  const fixtures: ProductRecord[] = [
+    { id: 5n, name: 'Clay Diya Set', category: 'Puja Items', price: 99.5, image_url: '' },
+    { id: 6n, name: 'Copper Kalash', category: 'Puja Items', price: 750.0, image_url: '' },
+  ];
+  return { ...actual, products: [...actual.products, ...fixtures] };
+});
+
+const SAPPHIRE = 0;
+const MALA = 1;
+const DIYA = 4;
+const KALASH = 5;
+
+const goToMall = () => {
+  // The navigation bar takes touches once it has been laid out.
+  fireEvent(screen.getByTestId('bottom-navigation-bar'), 'layout', {
+    nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 80 } },
+  });
+  fireEvent.press(screen.getAllByText('Astro Mall')[0]);
+};
+const add = (card: number) => fireEvent.press(screen.getAllByText('Add to Cart')[card]);
+const openCart = () => fireEvent.press(screen.getByLabelText('Cart'));
+const checkoutButton = () => screen.getByRole('button', { name: /Pay with Wallet & Place Order/ });
+const chip = () =>
+  within(screen.getByRole('button', { name: /^Wallet/ })).getByText(/^₹/).props.children;
+const badge = () => screen.queryByTestId('cart-badge');
+const lines = () => screen.queryAllByText(/^₹[\d.]+ × \d+ = ₹\d+$/).map((n) => n.props.children);
+/** Texts as drawn, line breaks included. */
+const asDrawn = { normalizer: getDefaultNormalizer({ collapseWhitespace: false }) };
+const topUp = (amount: number) => {
+  fireEvent.press(screen.getByRole('button', { name: /^Wallet/ }));
+  fireEvent.press(screen.getByText(`+₹${amount}`));
+};
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+describe('cart', () => {
+  it('merges by product, keeps first-added order and confirms each add in turn', () => {
+    renderApp();
+    goToMall();
+    add(SAPPHIRE);
+    add(MALA);
+    add(SAPPHIRE);
+    expect(within(badge()!).getByText('2')).toBeTruthy();
+
+    // Three amber snack bars, one after another, 2 seconds each.
+    const snackText = () => within(screen.getByTestId('snackbar')).getByText(/to cart!$/);
+    expect(snackText()).toHaveTextContent(
+      'Added "Natural Yellow Sapphire (Pukhraj - 5.25 Ratti)" to cart!',
+    );
+    act(() => jest.advanceTimersByTime(2000));
+    expect(snackText()).toHaveTextContent(
+      'Added "Original 5 Mukhi Nepali Rudraksha Mala" to cart!',
+    );
+    act(() => jest.advanceTimersByTime(2000));
+    expect(snackText()).toHaveTextContent(
+      'Added "Natural Yellow Sapphire (Pukhraj - 5.25 Ratti)" to cart!',
+    );
+    act(() => jest.advanceTimersByTime(2000));
+    expect(screen.queryByTestId('snackbar')).toBeNull();
+
+    openCart();
+    expect(screen.getByText('🛒 Shopping Cart')).toBeTruthy();
+    expect(lines()).toEqual(['₹6499.0 × 2 = ₹12998', '₹1299.0 × 1 = ₹1299']);
+    expect(screen.getByText('Total Payable:')).toBeTruthy();
+    expect(screen.getByText('₹14297')).toBeTruthy();
+  });
+
+  it('removes the line at its position, then shows the empty cart', () => {
+    renderApp();
+    goToMall();
+    add(SAPPHIRE);
+    add(MALA);
+    openCart();
+    fireEvent.press(
+      screen.getByLabelText('Remove Natural Yellow Sapphire (Pukhraj - 5.25 Ratti) from cart'),
+    );
+    expect(lines()).toEqual(['₹1299.0 × 1 = ₹1299']);
+    expect(within(badge()!).getByText('1')).toBeTruthy();
+
+    fireEvent.press(
+      screen.getByLabelText('Remove Original 5 Mukhi Nepali Rudraksha Mala from cart'),
+    );
+    expect(screen.getByText('Your cart is empty')).toBeTruthy();
+    expect(screen.getByText('₹0')).toBeTruthy();
+    expect(checkoutButton()).toBeDisabled();
+    expect(badge()).toBeNull();
+  });
+
+  it('closes with its close button and leaves the cart as it was', () => {
+    renderApp();
+    goToMall();
+    add(MALA);
+    openCart();
+    fireEvent.press(screen.getByLabelText('Close cart'));
+    expect(screen.queryByText('🛒 Shopping Cart')).toBeNull();
+    expect(within(badge()!).getByText('1')).toBeTruthy();
+  });
+
+  it('refuses checkout below the total and opens the wallet with the cart kept', () => {
+    renderApp();
+    goToMall();
+    add(MALA);
+    act(() => jest.advanceTimersByTime(2000));
+    openCart();
+    fireEvent.press(checkoutButton());
+
+    expect(screen.queryByText('🛒 Shopping Cart')).toBeNull();
+    expect(screen.getByText('Insufficient balance! Please recharge wallet.')).toBeTruthy();
+    expect(screen.getByText('Current Balance: ₹750.00')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(3999));
+    expect(screen.queryByText('Insufficient balance! Please recharge wallet.')).not.toBeNull();
+    act(() => jest.advanceTimersByTime(1));
+    expect(screen.queryByTestId('snackbar')).toBeNull();
+
+    fireEvent.press(screen.getByTestId('wallet-sheet-backdrop', { includeHiddenElements: true }));
+    expect(chip()).toBe('₹750');
+    openCart();
+    expect(lines()).toEqual(['₹1299.0 × 1 = ₹1299']);
+  });
+
+  it('pays 7000 − 6499.0, leaving 501, and confirms the order', () => {
+    renderApp();
+    for (const amount of [1000, 1000, 1000, 1000, 1000, 1000, 250]) topUp(amount);
+    expect(chip()).toBe('₹7000');
+    goToMall();
+    add(SAPPHIRE);
+    openCart();
+    fireEvent.press(checkoutButton());
+
+    expect(screen.queryByText('🛒 Shopping Cart')).toBeNull();
+    expect(screen.getByText('🎉 Order Placed!')).toBeTruthy();
+    expect(screen.getByText(`Total Paid: ₹6499\n${DISPATCH_TEXT}`, asDrawn)).toBeTruthy();
+    expect(chip()).toBe('₹501');
+    expect(badge()).toBeNull();
+
+    fireEvent.press(screen.getByText('OK'));
+    act(() => jest.advanceTimersByTime(1000));
+    expect(screen.queryByText('🎉 Order Placed!')).toBeNull();
+    openCart();
+    expect(screen.getByText('Your cart is empty')).toBeTruthy();
+  });
+
+  it.each([
+    // card, line text, total shown, balance after checkout
+    [KALASH, '₹750.0 × 1 = ₹750', '₹750', '₹0'],
+    [DIYA, '₹99.5 × 1 = ₹100', '₹100', '₹651'],
+  ])('checks out card %p (%s) for %s, leaving %s', (card, line, total, balance) => {
+    renderApp();
+    goToMall();
+    add(card);
+    openCart();
+    expect(lines()).toEqual([line]);
+    expect(screen.getAllByText(total).length).toBeGreaterThan(0);
+    fireEvent.press(checkoutButton());
+    expect(screen.getByText(`Total Paid: ${total}\n${DISPATCH_TEXT}`, asDrawn)).toBeTruthy();
+    expect(chip()).toBe(balance);
+  });
+
+  it('charges once for a fast double tap on checkout', () => {
+    renderApp();
+    goToMall();
+    add(DIYA);
+    openCart();
+    const button = checkoutButton();
+    fireEvent.press(button);
+    fireEvent.press(button);
+    expect(chip()).toBe('₹651');
+    expect(screen.getAllByText('🎉 Order Placed!')).toHaveLength(1);
+  });
+});

@@ -1,0 +1,101 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { useState } from 'react';
+
+import { HomeAppBar } from '@/app/HomeAppBar';
+import { accents } from '@/common/palette';
+import { renderApp, renderWithProviders } from '@/test/render';
+
+import { WalletSheet } from './WalletSheet';
+
+const openWallet = () => fireEvent.press(screen.getByRole('button', { name: /^Wallet/ }));
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+describe('WalletSheet', () => {
+  it('opens from the chip with the balance and the four top-ups in order', () => {
+    renderApp();
+    expect(screen.getByText('₹750')).toBeTruthy();
+    openWallet();
+    expect(screen.getByText('🪙 Tarakosh Wallet')).toBeTruthy();
+    expect(screen.getByText('Current Balance: ₹750.00')).toBeTruthy();
+    expect(screen.getByText('Quick Recharge Options:')).toBeTruthy();
+    const labels = screen.getAllByText(/^\+₹\d+$/).map((node) => node.props.children);
+    expect(labels).toEqual(['+₹100', '+₹250', '+₹500', '+₹1000']);
+  });
+
+  it('closes, adds and confirms a top-up in green for 4 seconds', () => {
+    renderApp();
+    openWallet();
+    fireEvent.press(screen.getByText('+₹1000'));
+
+    expect(screen.queryByText(/Current Balance/)).toBeNull();
+    expect(screen.getByText('₹1750')).toBeTruthy();
+    expect(screen.getByText('₹1000 added to Tarakosh wallet!')).toBeTruthy();
+    expect(screen.getByTestId('snackbar')).toHaveStyle({ backgroundColor: accents.green });
+
+    act(() => jest.advanceTimersByTime(3999));
+    expect(screen.queryByText('₹1000 added to Tarakosh wallet!')).not.toBeNull();
+    act(() => jest.advanceTimersByTime(1));
+    expect(screen.queryByTestId('snackbar')).toBeNull();
+
+    openWallet();
+    expect(screen.getByText('Current Balance: ₹1750.00')).toBeTruthy();
+  });
+
+  it('adds once for a fast double tap on a top-up', () => {
+    renderApp();
+    openWallet();
+    const button = screen.getByText('+₹250');
+    fireEvent.press(button);
+    fireEvent.press(button);
+    expect(screen.getByText('₹1000')).toBeTruthy();
+    expect(screen.getAllByText('₹250 added to Tarakosh wallet!')).toHaveLength(1);
+    act(() => jest.advanceTimersByTime(4000));
+    expect(screen.queryByTestId('snackbar')).toBeNull();
+  });
+
+  it('changes nothing when dismissed with a tap outside', () => {
+    renderApp();
+    openWallet();
+    fireEvent.press(screen.getByTestId('wallet-sheet-backdrop', { includeHiddenElements: true }));
+    expect(screen.queryByText(/Current Balance/)).toBeNull();
+    expect(screen.getByText('₹750')).toBeTruthy();
+    expect(screen.queryByTestId('snackbar')).toBeNull();
+  });
+
+  it.each([
+    [750, '₹750', 'Current Balance: ₹750.00'],
+    [700.5, '₹701', 'Current Balance: ₹700.50'],
+    [-249, '₹-249', 'Current Balance: ₹-249.00'],
+  ])('shows a balance of %p as %s on the chip and %s in the sheet', (balance, chip, line) => {
+    const noop = () => undefined;
+    renderWithProviders(
+      <>
+        <HomeAppBar
+          walletBalance={balance}
+          cartLineCount={0}
+          onWallet={noop}
+          onCart={noop}
+          onWebPortal={noop}
+        />
+        <WalletSheet visible balance={balance} onRecharge={noop} onDismiss={noop} />
+      </>,
+    );
+    expect(screen.getByText(chip)).toBeTruthy();
+    expect(screen.getByText(line)).toBeTruthy();
+  });
+
+  it('keeps the balance it opened with while it stays open', () => {
+    let setBalance: (balance: number) => void = () => undefined;
+    function Harness() {
+      const [balance, set] = useState(750);
+      setBalance = set;
+      const noop = () => undefined;
+      return <WalletSheet visible balance={balance} onRecharge={noop} onDismiss={noop} />;
+    }
+    renderWithProviders(<Harness />);
+    act(() => setBalance(651));
+    expect(screen.getByText('Current Balance: ₹750.00')).toBeTruthy();
+  });
+});
