@@ -1,11 +1,241 @@
-// Placeholder until the consultation page lands.
+// One paid consultation, pushed over the home screen: counts the seconds, shows the running
+// charge, and offers either a chat with a scripted reply or a call view with an end-call button.
+//
+// The once-a-second tick lives in this component's own state, and the app bar is drawn here
+// rather than through navigation options, so a tick re-renders this page and nothing below it.
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { Text } from 'react-native-paper';
+import { Image } from 'expo-image';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { FlatList, StyleSheet, TextInput, View } from 'react-native';
+import type { ListRenderItemInfo } from 'react-native';
+import { Appbar, IconButton, Text } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { billableMinutes, formatElapsed } from './billing';
 
 import type { RootStackParamList } from '@/app/routes';
+import { plainNumber, rupeesRounded } from '@/common/amounts';
+import { accents, palette } from '@/common/palette';
+import { stringOrUndefined, textOf } from '@/common/records';
 
-export function ActiveConsultationScreen(
-  _props: NativeStackScreenProps<RootStackParamList, 'Consultation'>,
-) {
-  return <Text>Consultation</Text>;
+export const SCRIPTED_REPLY =
+  'I have checked your planetary chart. Current transit indicates positive remedies.';
+const REPLY_DELAY_MS = 1000;
+const TICK_MS = 1000;
+
+type Props = NativeStackScreenProps<RootStackParamList, 'Consultation'>;
+
+export function ActiveConsultationScreen({ navigation, route }: Props) {
+  const { astrologer, mode, ratePerMin, onEnd } = route.params;
+
+  const [elapsedSeconds, setElapsedSeconds] = useState(0);
+  const [messages, setMessages] = useState<readonly string[]>(() => [
+    `Namaskar! I am ${textOf(astrologer.display_name)}. Please share your birth details or question.`,
+  ]);
+  const [draft, setDraft] = useState('');
+
+  // Cleared the moment the page starts closing, before its exit animation ends.
+  const open = useRef(true);
+  const ticker = useRef<ReturnType<typeof setInterval> | undefined>(undefined);
+  const pendingReplies = useRef(new Set<ReturnType<typeof setTimeout>>());
+
+  useLayoutEffect(() => {
+    navigation.setOptions({ headerShown: false });
+  }, [navigation]);
+
+  useEffect(() => {
+    const replies = pendingReplies.current;
+    const close = () => {
+      open.current = false;
+      if (ticker.current !== undefined) clearInterval(ticker.current);
+      ticker.current = undefined;
+      replies.forEach(clearTimeout);
+      replies.clear();
+    };
+    open.current = true;
+    ticker.current = setInterval(() => setElapsedSeconds((s) => s + 1), TICK_MS);
+    // Every way out (end call, the back arrow, system Back) passes through here.
+    const unsubscribe = navigation.addListener('beforeRemove', close);
+    return () => {
+      unsubscribe();
+      close();
+    };
+  }, [navigation]);
+
+  const minutes = billableMinutes(elapsedSeconds);
+  const charge = minutes * ratePerMin;
+  const chargeText = `₹${rupeesRounded(charge)}`;
+
+  const _endCall = () => {
+    // A second tap on a page that is already closing bills nothing more.
+    if (!open.current) return;
+    open.current = false;
+    onEnd(minutes);
+    navigation.goBack();
+  };
+
+  const _send = () => {
+    const text = draft.trim();
+    if (text === '') return;
+    setMessages((list) => [...list, text]);
+    setDraft('');
+    const reply = setTimeout(() => {
+      pendingReplies.current.delete(reply);
+      if (open.current) setMessages((list) => [...list, SCRIPTED_REPLY]);
+    }, REPLY_DELAY_MS);
+    pendingReplies.current.add(reply);
+  };
+
+  const _goBack = () => {
+    if (open.current) navigation.goBack();
+  };
+
+  return (
+    <View style={styles.page}>
+      <Appbar.Header style={styles.bar} mode="small">
+        <Appbar.BackAction onPress={_goBack} color={accents.white} accessibilityLabel="Back" />
+        <Appbar.Content
+          title={`${mode.toUpperCase()} SESSION • ${formatElapsed(elapsedSeconds)}`}
+          titleStyle={styles.barTitle}
+        />
+        <Text style={styles.barCharge} accessibilityLabel={`Charge ${chargeText}`}>
+          {chargeText}
+        </Text>
+      </Appbar.Header>
+      {mode === 'chat' ? (
+        <ChatLayout messages={messages} draft={draft} onDraft={setDraft} onSend={_send} />
+      ) : (
+        <CallLayout
+          avatarUrl={stringOrUndefined(astrologer.avatar_url)}
+          name={stringOrUndefined(astrologer.display_name) ?? ''}
+          mode={mode}
+          clock={formatElapsed(elapsedSeconds)}
+          rateText={plainNumber(ratePerMin)}
+          chargeText={chargeText}
+          onEndCall={_endCall}
+        />
+      )}
+    </View>
+  );
 }
+
+type ChatProps = {
+  messages: readonly string[];
+  draft: string;
+  onDraft: (text: string) => void;
+  onSend: () => void;
+};
+
+function ChatLayout({ messages, draft, onDraft, onSend }: ChatProps) {
+  const bubble = ({ item, index }: ListRenderItemInfo<string>) => {
+    // The side follows the position: odd entries on the right, even on the left.
+    const right = index % 2 === 1;
+    return (
+      <View
+        style={[styles.bubble, right ? styles.bubbleRight : styles.bubbleLeft]}
+        testID={`message-${index}`}
+      >
+        <Text style={right ? styles.bubbleTextRight : styles.bubbleTextLeft}>{item}</Text>
+      </View>
+    );
+  };
+  return (
+    <SafeAreaView style={styles.page} edges={['bottom']}>
+      <FlatList
+        data={messages}
+        keyExtractor={(_message, index) => String(index)}
+        renderItem={bubble}
+        contentContainerStyle={styles.transcript}
+        style={styles.page}
+      />
+      <View style={styles.inputBar}>
+        <TextInput
+          value={draft}
+          onChangeText={onDraft}
+          placeholder="Type your question..."
+          placeholderTextColor={accents.dimmed}
+          style={styles.input}
+          accessibilityLabel="Your question"
+        />
+        <IconButton
+          icon="send"
+          iconColor={palette.amber}
+          onPress={onSend}
+          accessibilityLabel="Send"
+        />
+      </View>
+    </SafeAreaView>
+  );
+}
+
+type CallProps = {
+  avatarUrl: string | undefined;
+  name: string;
+  mode: string;
+  clock: string;
+  rateText: string;
+  chargeText: string;
+  onEndCall: () => void;
+};
+
+function CallLayout({ avatarUrl, name, mode, clock, rateText, chargeText, onEndCall }: CallProps) {
+  return (
+    <SafeAreaView style={styles.call} edges={['bottom']}>
+      <Image
+        source={avatarUrl === undefined ? null : { uri: avatarUrl }}
+        contentFit="cover"
+        style={styles.callAvatar}
+        accessibilityIgnoresInvertColors
+      />
+      <Text style={styles.callName}>{name}</Text>
+      <Text style={styles.connected}>{`${mode.toUpperCase()} CALL CONNECTED`}</Text>
+      <Text style={styles.clock}>{clock}</Text>
+      <Text style={styles.liveRate}>{`Live Rate: ₹${rateText}/min • Total: ${chargeText}`}</Text>
+      <IconButton
+        icon="phone-hangup"
+        iconColor={accents.white}
+        containerColor={accents.red}
+        size={36}
+        style={styles.endCall}
+        onPress={onEndCall}
+        accessibilityLabel="End call"
+      />
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.ink },
+  bar: { backgroundColor: palette.navy, elevation: 0 },
+  barTitle: { color: accents.white, fontSize: 17, fontWeight: '600' },
+  barCharge: { color: palette.gold, fontWeight: 'bold', fontSize: 17, marginRight: 16 },
+  transcript: { padding: 12, gap: 8 },
+  bubble: { maxWidth: '80%', borderRadius: 14, paddingHorizontal: 12, paddingVertical: 8 },
+  bubbleRight: { alignSelf: 'flex-end', backgroundColor: palette.amber },
+  bubbleLeft: { alignSelf: 'flex-start', backgroundColor: palette.slate },
+  bubbleTextRight: { color: accents.black, fontSize: 14 },
+  bubbleTextLeft: { color: accents.white, fontSize: 14 },
+  inputBar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: palette.navy,
+    paddingLeft: 16,
+    paddingRight: 4,
+    paddingVertical: 4,
+  },
+  input: { flex: 1, color: accents.white, fontSize: 15, paddingVertical: 10, borderWidth: 0 },
+  call: {
+    flex: 1,
+    backgroundColor: palette.ink,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 14,
+    padding: 24,
+  },
+  callAvatar: { width: 140, height: 140, borderRadius: 70, backgroundColor: palette.slate },
+  callName: { color: accents.white, fontSize: 24, fontWeight: 'bold', textAlign: 'center' },
+  connected: { color: accents.onlineGreen, letterSpacing: 2, fontSize: 13, fontWeight: '600' },
+  clock: { color: palette.gold, fontSize: 56, fontWeight: 'bold', fontVariant: ['tabular-nums'] },
+  liveRate: { color: accents.dimmed, fontSize: 14 },
+  endCall: { marginTop: 24 },
+});

@@ -1,5 +1,23 @@
-// Placeholder until this view lands.
-import { Text } from 'react-native-paper';
+// The Astrology tab: loads the astrologers from the consultation service (or shows the built-in
+// three), offers the specialisation chips, and starts paid consultations.
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { Image } from 'expo-image';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { FlatList, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import type { ListRenderItemInfo } from 'react-native';
+import { ActivityIndicator, Button, Text } from 'react-native-paper';
+
+import { fetchAstrologerList } from './astrologerClient';
+import type { AstrologerRecord } from './astrologers';
+import { fallbackAstrologers } from './astrologers';
+
+import type { ConsultationMode, RootStackParamList } from '@/app/routes';
+import { rupeesRounded, rupeesTruncated } from '@/common/amounts';
+import { accents, palette } from '@/common/palette';
+import { stringOrUndefined, textOf, textOrEmpty, usableRate } from '@/common/records';
+import { useSnackbar } from '@/common/snackbar';
 
 export type AstrologersViewProps = {
   apiBaseUrl: string;
@@ -7,6 +25,256 @@ export type AstrologersViewProps = {
   onDeduct: (amount: number) => void;
 };
 
-export function AstrologersView(_props: AstrologersViewProps) {
-  return <Text>AstrologersView</Text>;
+const filterChips: readonly { key: string; label: string }[] = [
+  { key: 'all', label: '✨ All Specializations' },
+  { key: 'Vedic', label: '🪐 Vedic' },
+  { key: 'Vastu', label: '🧭 Vastu Shastra' },
+  { key: 'Tarot', label: '🃏 Tarot Reader' },
+  { key: 'Numerology', label: '🔢 Numerology' },
+];
+
+const rateKeys: Record<ConsultationMode, string> = {
+  chat: 'chat_rate_per_min',
+  audio: 'audio_rate_per_min',
+  video: 'video_rate_per_min',
+};
+
+export function AstrologersView({ apiBaseUrl, walletBalance, onDeduct }: AstrologersViewProps) {
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const { showSnack } = useSnackbar();
+
+  const [astrologers, setAstrologers] = useState<readonly AstrologerRecord[]>([]);
+  const [isLoading, setIsLoading] = useState(true);
+  const [selectedFilter, setSelectedFilter] = useState('all');
+
+  // A load that ends after the tab is gone changes nothing.
+  const alive = useRef(false);
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+
+  // A call ends long after the tap that started it: it charges through the latest onDeduct.
+  const latestOnDeduct = useRef(onDeduct);
+  useEffect(() => {
+    latestOnDeduct.current = onDeduct;
+  }, [onDeduct]);
+
+  const _fetchAstrologers = useCallback(() => {
+    // Loads are neither cancelled nor ordered: the last one to finish wins.
+    void fetchAstrologerList(apiBaseUrl).then((result) => {
+      if (!alive.current) return;
+      setAstrologers(result.kind === 'list' ? result.astrologers : fallbackAstrologers);
+      setIsLoading(false);
+    });
+  }, [apiBaseUrl]);
+
+  const firstLoadStarted = useRef(false);
+  useEffect(() => {
+    if (firstLoadStarted.current) return;
+    firstLoadStarted.current = true;
+    _fetchAstrologers();
+  }, [_fetchAstrologers]);
+
+  const _startSession = (astrologer: AstrologerRecord, mode: ConsultationMode, rate: number) => {
+    const minimum = 2 * rate;
+    if (walletBalance < minimum) {
+      showSnack({
+        text: `Minimum ₹${rupeesTruncated(minimum)} required for 2 mins consultation.`,
+        tone: 'refusal',
+      });
+      return;
+    }
+    navigation.push('Consultation', {
+      astrologer,
+      mode,
+      ratePerMin: rate,
+      onEnd: (minutes) => {
+        const bill = minutes * rate;
+        latestOnDeduct.current(bill);
+        showSnack({
+          text: `Consultation completed. Total Billed: ₹${rupeesRounded(bill)}`,
+          tone: 'credit',
+        });
+      },
+    });
+  };
+
+  const onModeTap = (astrologer: AstrologerRecord, mode: ConsultationMode) => {
+    // A rate that is absent, not a number, negative or not finite cannot price a session.
+    const rate = usableRate(astrologer[rateKeys[mode]]);
+    if (rate !== undefined) _startSession(astrologer, mode, rate);
+  };
+
+  const onChipTap = (key: string) => {
+    setSelectedFilter(key);
+    _fetchAstrologers();
+  };
+
+  const _filterChip = (key: string, label: string) => {
+    const selected = key === selectedFilter;
+    return (
+      <Pressable
+        key={key}
+        onPress={() => onChipTap(key)}
+        accessibilityRole="button"
+        accessibilityState={{ selected }}
+        style={[styles.chip, selected ? styles.chipSelected : styles.chipIdle]}
+      >
+        <Text style={selected ? styles.chipLabelSelected : styles.chipLabelIdle}>{label}</Text>
+      </Pressable>
+    );
+  };
+
+  const _astrologerCard = (astrologer: AstrologerRecord) => {
+    const avatar = stringOrUndefined(astrologer.avatar_url);
+    const rateText = (key: string) => textOf(astrologer[key]);
+    return (
+      <View style={styles.card}>
+        <View style={styles.header}>
+          <Image
+            source={avatar === undefined ? null : { uri: avatar }}
+            contentFit="cover"
+            style={styles.avatar}
+            accessibilityIgnoresInvertColors
+          />
+          <View style={styles.identity}>
+            <Text style={styles.name}>{textOrEmpty(astrologer.display_name)}</Text>
+            <Text style={styles.title}>{textOrEmpty(astrologer.title)}</Text>
+            <Text style={styles.experience}>
+              {`${textOf(astrologer.experience_years)} yrs exp • ${textOf(astrologer.languages)}`}
+            </Text>
+          </View>
+          <View style={styles.ratingBadge}>
+            <MaterialCommunityIcons name="star" size={14} color={palette.gold} />
+            <Text style={styles.rating}>{textOf(astrologer.rating)}</Text>
+          </View>
+        </View>
+        <View style={styles.rates}>
+          <Text style={styles.rate}>{`💬 Chat: ₹${rateText('chat_rate_per_min')}/m`}</Text>
+          <Text style={styles.rate}>{`📞 Audio: ₹${rateText('audio_rate_per_min')}/m`}</Text>
+          <Text style={styles.rate}>{`📹 Video: ₹${rateText('video_rate_per_min')}/m`}</Text>
+        </View>
+        <View style={styles.buttons}>
+          <Button
+            mode="outlined"
+            icon={({ size }) => (
+              <MaterialCommunityIcons name="chat-outline" size={size} color={palette.gold} />
+            )}
+            textColor={palette.gold}
+            style={[styles.button, styles.outlined]}
+            compact
+            onPress={() => onModeTap(astrologer, 'chat')}
+          >
+            Chat
+          </Button>
+          <Button
+            mode="outlined"
+            icon={({ size }) => (
+              <MaterialCommunityIcons name="phone" size={size} color={palette.gold} />
+            )}
+            textColor={palette.gold}
+            style={[styles.button, styles.outlined]}
+            compact
+            onPress={() => onModeTap(astrologer, 'audio')}
+          >
+            Audio
+          </Button>
+          <Button
+            mode="contained"
+            icon={({ size }) => (
+              <MaterialCommunityIcons name="video" size={size} color={accents.black} />
+            )}
+            buttonColor={palette.amber}
+            textColor={accents.black}
+            labelStyle={styles.videoLabel}
+            style={styles.button}
+            compact
+            onPress={() => onModeTap(astrologer, 'video')}
+          >
+            Video
+          </Button>
+        </View>
+      </View>
+    );
+  };
+
+  return (
+    <View style={styles.page}>
+      <View>
+        <ScrollView
+          horizontal
+          showsHorizontalScrollIndicator={false}
+          contentContainerStyle={styles.chips}
+        >
+          {filterChips.map((chip) => _filterChip(chip.key, chip.label))}
+        </ScrollView>
+      </View>
+      {isLoading ? (
+        <View style={styles.spinner}>
+          <ActivityIndicator color={palette.amber} size="large" accessibilityLabel="Loading" />
+        </View>
+      ) : (
+        <FlatList
+          data={astrologers}
+          keyExtractor={(_astrologer, index) => String(index)}
+          renderItem={({ item }: ListRenderItemInfo<AstrologerRecord>) => _astrologerCard(item)}
+          contentContainerStyle={styles.list}
+          style={styles.body}
+        />
+      )}
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.ink },
+  chips: { paddingHorizontal: 12, paddingVertical: 10, gap: 8 },
+  chip: { borderRadius: 20, paddingHorizontal: 14, paddingVertical: 8 },
+  chipSelected: { backgroundColor: palette.amber },
+  chipIdle: { backgroundColor: palette.slate },
+  chipLabelSelected: { color: accents.black, fontWeight: 'bold', fontSize: 13 },
+  chipLabelIdle: { color: accents.dimmed, fontSize: 13 },
+  spinner: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  body: { flex: 1 },
+  list: { paddingHorizontal: 12, paddingBottom: 16, gap: 12 },
+  card: {
+    backgroundColor: palette.slate,
+    borderRadius: 16,
+    borderWidth: 1,
+    borderColor: 'rgba(255,255,255,0.08)',
+    padding: 14,
+    gap: 12,
+  },
+  header: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  avatar: { width: 56, height: 56, borderRadius: 28, backgroundColor: palette.navy },
+  identity: { flex: 1, gap: 2 },
+  name: { color: accents.white, fontWeight: 'bold', fontSize: 16 },
+  title: { color: palette.amber, fontSize: 12 },
+  experience: { color: accents.dimmed, fontSize: 12 },
+  ratingBadge: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    backgroundColor: palette.navy,
+    borderRadius: 8,
+    paddingHorizontal: 8,
+    paddingVertical: 4,
+  },
+  rating: { color: accents.white, fontWeight: 'bold', fontSize: 13 },
+  rates: {
+    flexDirection: 'row',
+    justifyContent: 'space-evenly',
+    backgroundColor: palette.navy,
+    borderRadius: 10,
+    paddingVertical: 8,
+    paddingHorizontal: 4,
+  },
+  rate: { color: palette.gold, fontSize: 12, fontWeight: '600' },
+  buttons: { flexDirection: 'row', gap: 8 },
+  button: { flex: 1, borderRadius: 10 },
+  outlined: { borderColor: palette.amber },
+  videoLabel: { fontWeight: 'bold' },
+});

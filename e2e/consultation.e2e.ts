@@ -1,0 +1,75 @@
+// The main path in the browser: the directory's list from the service (or the built-in one when
+// the service is down), and an audio call billed to the wallet.
+import assert from 'node:assert/strict';
+import type { Server } from 'node:http';
+import { after, before, test } from 'node:test';
+
+import type { Browser } from 'playwright-core';
+
+import type { RunningService } from './harness';
+import { closeServer, launchBrowser, openApp, startService, startWebApp } from './harness';
+
+const BUILT_IN = [
+  'Acharya Vyomesh Tarkavani',
+  'Pandit Hiranmoy Sukulkar',
+  'Dr. Mrinalini Dasvarma',
+];
+/** Only the service's seed has this astrologer. */
+const SERVICE_ONLY = 'Jyotishi Kalindi Raghavachar';
+
+let service: RunningService | undefined;
+let web: Server;
+let browser: Browser;
+
+before(async () => {
+  service = await startService();
+  web = await startWebApp();
+  browser = await launchBrowser();
+});
+
+after(async () => {
+  await browser?.close();
+  if (web) await closeServer(web);
+  await service?.stop();
+});
+
+test("the directory shows the service's list", async () => {
+  const { page, context, errors } = await openApp(browser);
+  await page.getByText(SERVICE_ONLY, { exact: true }).waitFor();
+  await page.getByText(BUILT_IN[0], { exact: true }).waitFor();
+  assert.equal(await page.getByText('💬 Chat: ₹25.0/m', { exact: true }).count(), 1);
+  assert.deepEqual(errors, []);
+  await context.close();
+});
+
+test('an audio call of 61 seconds on the page clock bills ₹70 and lowers the balance', async () => {
+  const { page, context, errors } = await openApp(browser, {
+    beforeLoad: async (_context, p) => p.clock.install(),
+  });
+  await page.getByText(BUILT_IN[0], { exact: true }).waitFor();
+  // From here the page's time moves only when the test moves it.
+  await page.clock.pauseAt(Date.now() + 1000);
+  await page.getByText('Audio', { exact: true }).first().click();
+  await page.getByText('AUDIO SESSION • 00:00', { exact: true }).waitFor();
+
+  await page.clock.runFor(61_000);
+  await page.getByText('AUDIO SESSION • 01:01', { exact: true }).waitFor();
+  await page.getByText('Live Rate: ₹35.0/min • Total: ₹70', { exact: true }).waitFor();
+
+  await page.getByRole('button', { name: 'End call' }).click();
+  await page.getByText('Consultation completed. Total Billed: ₹70', { exact: true }).waitFor();
+  await page.getByText('₹680', { exact: true }).waitFor();
+  assert.equal(await page.getByText(/SESSION •/).count(), 0);
+  assert.deepEqual(errors, []);
+  await context.close();
+});
+
+test('with the service stopped the three built-in astrologers show', async () => {
+  await service?.stop();
+  service = undefined;
+  const { page, context, errors } = await openApp(browser);
+  for (const name of BUILT_IN) await page.getByText(name, { exact: true }).waitFor();
+  assert.equal(await page.getByText(SERVICE_ONLY).count(), 0);
+  assert.deepEqual(errors, []);
+  await context.close();
+});

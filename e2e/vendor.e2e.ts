@@ -1,0 +1,92 @@
+import assert from 'node:assert/strict';
+import type { Server } from 'node:http';
+import { after, before, test } from 'node:test';
+
+import type { Browser, Page } from 'playwright-core';
+
+import type { RunningService } from './harness';
+import { closeServer, e2e, launchBrowser, openApp, startService, startWebApp } from './harness';
+
+const CHAT = '💬 Chat Rate (₹/min)';
+const SAVE = 'Save Consultation Charges 💾';
+const SAVED = '✅ Charges updated on live app!';
+const NOT_SAVED = 'Could not update charges. Please try again.';
+/** The web slider keeps half a thumb free at each end of its box. */
+const THUMB = 20;
+const POSITIONS = 39;
+
+let service: RunningService;
+let web: Server;
+let browser: Browser;
+
+before(async () => {
+  service = await startService();
+  web = await startWebApp();
+  browser = await launchBrowser();
+});
+
+after(async () => {
+  await browser?.close();
+  if (web) await closeServer(web);
+  await service?.stop();
+});
+
+async function openVendorTab(page: Page) {
+  await page.getByRole('tab', { name: /Vendor/ }).click();
+  await page.getByText(SAVE).waitFor();
+}
+
+/** Clicks the slider's track at position k of its 39 steps. */
+async function clickSliderAt(page: Page, label: string, k: number) {
+  const slider = page.getByRole('slider', { name: label });
+  const box = await slider.boundingBox();
+  assert.ok(box, `${label} has no box`);
+  const x = box.x + THUMB / 2 + ((box.width - THUMB) * k) / POSITIONS;
+  await page.mouse.click(x, box.y + box.height / 2);
+}
+
+async function snackBackground(page: Page): Promise<string> {
+  return page
+    .getByTestId('snackbar')
+    .evaluate((element) => getComputedStyle(element).backgroundColor);
+}
+
+test('a new chat rate is saved and shows in the directory', async () => {
+  const { page, context, errors } = await openApp(browser);
+  await openVendorTab(page);
+  await page.getByText('₹25/m', { exact: true }).waitFor();
+
+  await clickSliderAt(page, CHAT, 11);
+  await page.getByText('₹60/m', { exact: true }).waitFor();
+  await page.getByText(SAVE).click();
+  await page.getByText(SAVED).waitFor();
+  assert.equal(await snackBackground(page), 'rgb(106, 27, 154)');
+
+  const listed = (await (await fetch(`${e2e.serviceUrl}/api/astrologers`)).json()) as {
+    astrologers: { id: number; chat_rate_per_min: number; audio_rate_per_min: number }[];
+  };
+  const vendor = listed.astrologers.find((a) => a.id === 1);
+  assert.equal(vendor?.chat_rate_per_min, 60);
+  assert.equal(vendor?.audio_rate_per_min, 35);
+
+  await page.getByRole('tab', { name: /Astrology/ }).click();
+  await page.getByText('Acharya Vyomesh Tarkavani').first().waitFor();
+  await page.getByText('💬 Chat: ₹60.0/m').first().waitFor();
+
+  // Coming back to the tab starts again from the built-in rates.
+  await openVendorTab(page);
+  await page.getByText('₹25/m', { exact: true }).waitFor();
+  assert.deepEqual(errors, []);
+  await context.close();
+});
+
+test('with the service stopped, saving reports the failure in orange', async () => {
+  const { page, context } = await openApp(browser);
+  await service.stop();
+  await openVendorTab(page);
+  await page.getByText(SAVE).click();
+  await page.getByText(NOT_SAVED).waitFor();
+  assert.equal(await page.getByText(SAVED).count(), 0);
+  assert.equal(await snackBackground(page), 'rgb(251, 140, 0)');
+  await context.close();
+});

@@ -1,0 +1,283 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { ActiveConsultationScreen } from './ActiveConsultationScreen';
+import type { AstrologerListResult } from './astrologerClient';
+import { fetchAstrologerList } from './astrologerClient';
+import type { AstrologerRecord } from './astrologers';
+import { AstrologersView } from './AstrologersView';
+
+import type { RootStackParamList } from '@/app/routes';
+import { accents } from '@/common/palette';
+import { renderApp, renderWithProviders } from '@/test/render';
+
+jest.mock('./astrologerClient', () => ({ fetchAstrologerList: jest.fn() }));
+
+// Counts the home app bar's renders, to show that the consultation's tick leaves it alone.
+const homeBarRenders = { count: 0 };
+jest.mock('@/app/HomeAppBar', () => {
+  const actual = jest.requireActual('@/app/HomeAppBar');
+  return {
+    HomeAppBar: (props: object) => {
+      homeBarRenders.count += 1;
+      return <actual.HomeAppBar {...props} />;
+    },
+  };
+});
+
+const fetchList = fetchAstrologerList as jest.MockedFunction<typeof fetchAstrologerList>;
+
+type Deferred = { resolve: (result: AstrologerListResult) => void };
+
+/** Each call to the client waits until the test answers it. */
+function deferLoads(): Deferred[] {
+  const loads: Deferred[] = [];
+  fetchList.mockImplementation(
+    () => new Promise((resolve) => loads.push({ resolve: (result) => resolve(result) })),
+  );
+  return loads;
+}
+
+function answerWith(result: AstrologerListResult) {
+  fetchList.mockResolvedValue(result);
+}
+
+const list = (...astrologers: AstrologerRecord[]): AstrologerListResult => ({
+  kind: 'list',
+  astrologers,
+});
+
+async function flush() {
+  await act(async () => {
+    await Promise.resolve();
+  });
+}
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/** The directory alone on a page stack, with a balance and onDeduct the test controls. */
+async function renderDirectory(walletBalance: number, onDeduct = jest.fn()) {
+  const Home = () => (
+    <AstrologersView
+      apiBaseUrl="http://service/api"
+      walletBalance={walletBalance}
+      onDeduct={onDeduct}
+    />
+  );
+  renderWithProviders(
+    <NavigationContainer>
+      <Stack.Navigator>
+        <Stack.Screen name="Home" component={Home} options={{ headerShown: false }} />
+        <Stack.Screen name="Consultation" component={ActiveConsultationScreen} />
+      </Stack.Navigator>
+    </NavigationContainer>,
+  );
+  await flush();
+  return onDeduct;
+}
+
+function cardNames() {
+  return screen.getAllByText(/^(Acharya|Pandit|Dr\.) /).map((t) => t.props.children as string);
+}
+
+const snackText = () => screen.getByTestId('snackbar');
+
+beforeAll(() => {
+  const warn = console.warn;
+  // Route params carry a record with bigints and a callback; the app silences this warning.
+  jest.spyOn(console, 'warn').mockImplementation((...args: unknown[]) => {
+    if (String(args[0]).startsWith('Non-serializable values')) return;
+    warn(...args);
+  });
+});
+
+describe('AstrologersView', () => {
+  beforeEach(() => {
+    jest.useFakeTimers();
+    fetchList.mockReset();
+    homeBarRenders.count = 0;
+  });
+  afterEach(() => jest.useRealTimers());
+
+  it('shows the spinner, then the three built-in cards when the service fails', async () => {
+    const loads = deferLoads();
+    renderApp();
+    expect(screen.getByLabelText('Loading')).toBeTruthy();
+    expect(fetchList).toHaveBeenCalledWith('http://localhost:8080/api');
+
+    await act(async () => loads[0].resolve({ kind: 'fallback' }));
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+    expect(cardNames()).toEqual([
+      'Acharya Vyomesh Tarkavani',
+      'Pandit Hiranmoy Sukulkar',
+      'Dr. Mrinalini Dasvarma',
+    ]);
+    expect(screen.getByText('Vedic Astrologer & Vastu Guru')).toBeTruthy();
+    expect(screen.getByText('16 yrs exp • Bengali, Hindi, English')).toBeTruthy();
+    expect(screen.getByText('4.95')).toBeTruthy();
+    expect(screen.getAllByText('💬 Chat: ₹25.0/m')).toHaveLength(1);
+    expect(screen.getByText('📞 Audio: ₹35.0/m')).toBeTruthy();
+    expect(screen.getByText('📹 Video: ₹50.0/m')).toBeTruthy();
+  });
+
+  it('shows the service list as sent: integer rates, "null" fields, wrong types as text', async () => {
+    answerWith(
+      list(
+        {
+          display_name: 'Kalindi Raghavachar',
+          rating: 5n,
+          chat_rate_per_min: 25n,
+          audio_rate_per_min: 25n,
+          video_rate_per_min: 40n,
+        },
+        { display_name: 42n, title: true },
+      ),
+    );
+    await renderDirectory(750);
+    expect(screen.getByText('💬 Chat: ₹25/m')).toBeTruthy();
+    expect(screen.getByText('📹 Video: ₹40/m')).toBeTruthy();
+    expect(screen.getAllByText('null yrs exp • null')).toHaveLength(2);
+    expect(screen.getByText('42')).toBeTruthy();
+    expect(screen.getByText('true')).toBeTruthy();
+    expect(screen.getAllByText('💬 Chat: ₹null/m')).toHaveLength(1);
+
+    // An integer rate still starts a session, and the call view shows it as a double.
+    fireEvent.press(screen.getAllByText('Audio')[0]);
+    expect(screen.getByText('Live Rate: ₹25.0/min • Total: ₹25')).toBeTruthy();
+  });
+
+  it('shows no cards and no fallback for an empty list', async () => {
+    answerWith(list());
+    await renderDirectory(750);
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+    expect(screen.queryByText('Chat')).toBeNull();
+    expect(screen.queryByText('Acharya Vyomesh Tarkavani')).toBeNull();
+  });
+
+  it.each([
+    ['absent', undefined],
+    ['text', '25.0'],
+    ['negative', -25.0],
+    ['not finite', Number.POSITIVE_INFINITY],
+  ])('does nothing on a tap when the rate is %s', async (_name, rate) => {
+    const record: AstrologerRecord = { display_name: 'Kalindi Raghavachar' };
+    if (rate !== undefined) record.chat_rate_per_min = rate;
+    answerWith(list(record));
+    await renderDirectory(750);
+    fireEvent.press(screen.getByText('Chat'));
+    expect(screen.queryByText(/SESSION/)).toBeNull();
+    expect(screen.queryByTestId('snackbar')).toBeNull();
+  });
+
+  it.each([
+    ['exactly two minutes', 50.0, 25.0, null],
+    ['a cent short', 49.99, 25.0, 'Minimum ₹50 required for 2 mins consultation.'],
+    [
+      'short, with the minimum truncated',
+      45.4,
+      22.75,
+      'Minimum ₹45 required for 2 mins consultation.',
+    ],
+  ])('checks the two-minute minimum: %s', async (_name, balance, rate, refusal) => {
+    answerWith(list({ display_name: 'Kalindi Raghavachar', chat_rate_per_min: rate }));
+    await renderDirectory(balance);
+    fireEvent.press(screen.getByText('Chat'));
+    if (refusal === null) {
+      expect(screen.getByText('CHAT SESSION • 00:00')).toBeTruthy();
+      expect(screen.queryByTestId('snackbar')).toBeNull();
+    } else {
+      expect(screen.queryByText(/SESSION/)).toBeNull();
+      expect(screen.getByText(refusal)).toBeTruthy();
+      expect(snackText()).toHaveStyle({ backgroundColor: '#FB8C00' });
+    }
+  });
+
+  it.each([
+    ['61 s of audio at 35.0', 'Audio', 61, 35.0, 70.0, '₹70'],
+    ['one minute of video at 22.5', 'Video', 60, 22.5, 22.5, '₹23'],
+    ['a video call ended at once', 'Video', 0, 22.5, 22.5, '₹23'],
+  ])('bills %s through onDeduct', async (_name, button, seconds, rate, bill, billed) => {
+    answerWith(
+      list({ display_name: 'Kalindi', audio_rate_per_min: rate, video_rate_per_min: rate }),
+    );
+    const onDeduct = await renderDirectory(1000);
+    fireEvent.press(screen.getByText(button));
+    act(() => jest.advanceTimersByTime(seconds * 1000));
+    expect(onDeduct).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByLabelText('End call'));
+    expect(onDeduct).toHaveBeenCalledTimes(1);
+    expect(onDeduct).toHaveBeenCalledWith(bill);
+    expect(screen.getByText(`Consultation completed. Total Billed: ${billed}`)).toBeTruthy();
+    expect(snackText()).toHaveStyle({ backgroundColor: accents.green });
+  });
+
+  it('charges the wallet at the end of a call, without redrawing home on every tick', async () => {
+    answerWith({ kind: 'fallback' });
+    renderApp();
+    await flush();
+    fireEvent.press(screen.getAllByText('Audio')[0]);
+    const rendersAtStart = homeBarRenders.count;
+    act(() => jest.advanceTimersByTime(61_000));
+    expect(screen.getByText('AUDIO SESSION • 01:01')).toBeTruthy();
+    expect(homeBarRenders.count).toBe(rendersAtStart);
+
+    fireEvent.press(screen.getByLabelText('End call'));
+    expect(screen.getByText('₹680')).toBeTruthy();
+    expect(screen.getByText('Consultation completed. Total Billed: ₹70')).toBeTruthy();
+  });
+
+  it('leaves the balance alone when a video call is left by the back arrow', async () => {
+    answerWith({ kind: 'fallback' });
+    renderApp();
+    await flush();
+    fireEvent.press(screen.getAllByText('Video')[0]);
+    act(() => jest.advanceTimersByTime(125_000));
+    fireEvent.press(screen.getByLabelText('Back'));
+    await act(async () => jest.runOnlyPendingTimers());
+    expect(screen.queryByText(/VIDEO SESSION/)).toBeNull();
+    expect(screen.getByText('₹750')).toBeTruthy();
+    expect(screen.queryByTestId('snackbar')).toBeNull();
+  });
+
+  it('moves the chip selection and reloads without a spinner; the last load to finish wins', async () => {
+    const loads = deferLoads();
+    await renderDirectory(750);
+    await act(async () => loads[0].resolve(list({ display_name: 'First' })));
+    const chip = (label: string) => screen.getByRole('button', { name: label });
+    expect(chip('✨ All Specializations')).toBeSelected();
+
+    fireEvent.press(chip('🃏 Tarot Reader'));
+    expect(chip('🃏 Tarot Reader')).toBeSelected();
+    expect(chip('✨ All Specializations')).not.toBeSelected();
+    expect(fetchList).toHaveBeenCalledTimes(2);
+    expect(fetchList).toHaveBeenLastCalledWith('http://service/api');
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+    expect(screen.getByText('First')).toBeTruthy();
+
+    // Tapping the selected chip reloads too; the two loads finish out of order.
+    fireEvent.press(chip('🃏 Tarot Reader'));
+    expect(fetchList).toHaveBeenCalledTimes(3);
+    await act(async () => loads[2].resolve(list({ display_name: 'Third' })));
+    expect(screen.getByText('Third')).toBeTruthy();
+    await act(async () => loads[1].resolve({ kind: 'fallback' }));
+    expect(screen.queryByText('Third')).toBeNull();
+    expect(cardNames()).toHaveLength(3);
+  });
+
+  it('ignores a load that ends after the tab was left, and loads afresh on return', async () => {
+    const loads = deferLoads();
+    renderApp();
+    // The navigation bar takes touches once it has been laid out.
+    fireEvent(screen.getByTestId('bottom-navigation-bar'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 80 } },
+    });
+    fireEvent.press(screen.getAllByText('Vastu')[0]);
+    await act(async () => loads[0].resolve({ kind: 'fallback' }));
+    expect(screen.queryByText('Acharya Vyomesh Tarkavani')).toBeNull();
+
+    fireEvent.press(screen.getAllByText('Astrology')[0]);
+    expect(screen.getByLabelText('Loading')).toBeTruthy();
+    expect(fetchList).toHaveBeenCalledTimes(2);
+  });
+});
