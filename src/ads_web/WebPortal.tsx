@@ -1,15 +1,55 @@
-// Placeholder until the web view layer lands.
+// Web mode: the consultation service's own web site in the one embedded web view, under an app
+// bar whose only button returns to the native layout.
+import { Component, useState } from 'react';
+import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar, Text, Tooltip } from 'react-native-paper';
 
-import { palette } from '@/common/palette';
+import type { WebViewController } from './webView';
+import { createWebViewController } from './webView';
 
-/** The one web view, created with the home screen and kept for the app's life. */
+import { accents, palette } from '@/common/palette';
+import { siteRootUrl } from '@/common/settings';
+
+/** Creates the web view and starts loading the site root; null when there is no web view. */
+function _initWebView(): WebViewController | null {
+  try {
+    return createWebViewController(siteRootUrl);
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The one web view page. Render it from the home screen's creation on, always in the same
+ * place: it starts loading at once and, hidden outside web mode, keeps its page and history.
+ */
 export function WebPortalPage({ visible }: { visible: boolean }) {
-  if (!visible) return null;
+  const [controller] = useState(_initWebView);
+  const notice = visible ? <UnavailableNotice /> : null;
+  if (!controller) return notice;
+  return <WebViewBoundary fallback={notice}>{controller.display(visible)}</WebViewBoundary>;
+}
+
+/** A web view that fails while it is drawn counts as one that could not be created. */
+class WebViewBoundary extends Component<{ fallback: ReactNode; children: ReactNode }> {
+  state = { failed: false };
+
+  static getDerivedStateFromError() {
+    return { failed: true };
+  }
+
+  render() {
+    return this.state.failed ? this.props.fallback : this.props.children;
+  }
+}
+
+function UnavailableNotice() {
   return (
-    <View style={styles.page}>
-      <Text>The web portal is unavailable.</Text>
+    <View style={styles.notice}>
+      <Text variant="bodyLarge" style={styles.noticeText}>
+        The web portal is unavailable on this device.
+      </Text>
     </View>
   );
 }
@@ -22,6 +62,7 @@ export function WebModeAppBar({ onReturn }: { onReturn: () => void }) {
       <Tooltip title="Switch to Native App">
         <Appbar.Action
           icon="view-dashboard"
+          iconColor={accents.white}
           accessibilityLabel="Switch to Native App"
           onPress={onReturn}
         />
@@ -33,5 +74,6 @@ export function WebModeAppBar({ onReturn }: { onReturn: () => void }) {
 const styles = StyleSheet.create({
   bar: { backgroundColor: palette.navy, elevation: 0 },
   title: { color: palette.amber, fontWeight: 'bold' },
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  notice: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  noticeText: { color: accents.dimmed, textAlign: 'center' },
 });

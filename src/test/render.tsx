@@ -6,6 +6,8 @@ import type { ReactElement } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import type { AdSdk } from '@/ads_web/adSdk';
+import { AdSdkProvider } from '@/ads_web/advertising';
 import { MainHomeScreen } from '@/app/MainHomeScreen';
 import type { RootStackParamList } from '@/app/routes';
 import { paperTheme } from '@/app/theme';
@@ -30,14 +32,20 @@ export function renderWithProviders(element: ReactElement) {
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-/** The home screen on its page stack, as the app shows it. */
-export function renderApp() {
-  return renderWithProviders(
+/**
+ * The home screen on its page stack, as the app shows it. `adSdk` stands in for the platform's
+ * advertising SDK (which cannot start under Jest, so by default there are no ads).
+ */
+export function renderApp(options: { adSdk?: AdSdk } = {}) {
+  const app = (
     <NavigationContainer>
       <Stack.Navigator>
         <Stack.Screen name="Home" component={MainHomeScreen} options={{ headerShown: false }} />
         <Stack.Screen name="Consultation" component={ActiveConsultationScreen} />
       </Stack.Navigator>
-    </NavigationContainer>,
+    </NavigationContainer>
+  );
+  return renderWithProviders(
+    options.adSdk ? <AdSdkProvider sdk={options.adSdk}>{app}</AdSdkProvider> : app,
   );
 }

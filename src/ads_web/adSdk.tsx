@@ -1,0 +1,64 @@
+// The advertising SDK as the home screen uses it: start it, load one banner and draw it inside
+// the app's layout, load an interstitial and show it over the whole window, release what it
+// created. adSdk.native.tsx wraps Google's mobile ads SDK; adSdk.web.tsx is a small simulated SDK
+// for the web build. Metro picks the file for the platform it bundles for; tests hand the home
+// screen a fake through AdSdkProvider instead.
+//
+// Every outcome arrives later, as a separate event: no call here reports a load or a show
+// through its return value, and no event fires from inside the call that caused it.
+import type { ReactElement } from 'react';
+
+// Only types and declarations live here: Metro resolves this path to the platform file, so a
+// value defined in this file would never reach the app. (The file is .tsx like the platform
+// files: Metro tries extensions in turn, so a plain .ts file would shadow the .web.tsx one.)
+
+/** A size in logical pixels. */
+export type AdSize = { readonly width: number; readonly height: number };
+
+export type BannerEvents = {
+  onLoaded: (ad: BannerAd) => void;
+  onFailedToLoad: (ad: BannerAd, error: unknown) => void;
+};
+
+export interface BannerAd {
+  /** Starts the load; exactly one of the banner's events follows. */
+  load(): void;
+  /**
+   * The element that draws the banner at its size. Keep it mounted for the banner's life:
+   * a banner may need it to load, and drawing it anew may load it again.
+   */
+  display(): ReactElement;
+  /** Frees the banner; releasing it again does no harm. No event follows a release. */
+  release(): void;
+}
+
+export type InterstitialLoadEvents = {
+  onLoaded: (ad: InterstitialAd) => void;
+  onFailedToLoad: (error: unknown) => void;
+};
+
+export type FullScreenEvents = {
+  onDismissed: (ad: InterstitialAd) => void;
+  onFailedToShow: (ad: InterstitialAd, error: unknown) => void;
+};
+
+export interface InterstitialAd {
+  /** The events that follow a show: exactly one of them per show. */
+  setFullScreenEvents(events: FullScreenEvents): void;
+  /** Covers the whole window until the user dismisses the ad. */
+  show(): void;
+  /** Frees the ad; releasing it again does no harm. No event follows a release. */
+  release(): void;
+}
+
+export interface AdSdk {
+  /** Completes once the SDK has started; the status it reports is of no use to the app. */
+  start(): Promise<unknown>;
+  /** Creates a banner with the default request; call load() on it to request it. */
+  createBanner(unitId: string, size: AdSize, events: BannerEvents): BannerAd;
+  /** Requests an interstitial with the default request; exactly one of the events follows. */
+  loadInterstitial(unitId: string, events: InterstitialLoadEvents): void;
+}
+
+/** The SDK of the platform being built for (declared here, defined in the platform files). */
+export declare const platformAdSdk: AdSdk;

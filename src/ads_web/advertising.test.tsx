@@ -1,0 +1,191 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { FakeAdSdk } from './fakeAdSdk';
+
+import { bannerAdUnitId, interstitialAdUnitId } from '@/common/settings';
+import { renderApp } from '@/test/render';
+
+/** Taps a destination of the navigation bar; the same one again counts too. */
+function select(label: string) {
+  // The bar takes touches only once it has been laid out, which Jest never does by itself.
+  fireEvent(screen.getByTestId('bottom-navigation-bar'), 'layout', {
+    nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 80 } },
+  });
+  fireEvent.press(screen.getAllByText(label)[0]);
+}
+
+function selectTimes(count: number) {
+  for (let i = 0; i < count; i += 1) select(i % 2 === 0 ? 'Astro Mall' : 'Vastu');
+}
+
+function strip() {
+  return screen.queryByTestId('banner-strip');
+}
+
+/** The home screen with the SDK started. */
+async function startedApp() {
+  const sdk = new FakeAdSdk();
+  const app = renderApp({ adSdk: sdk });
+  await act(() => sdk.finishStart());
+  return { sdk, app };
+}
+
+describe('banner', () => {
+  it('is requested once the SDK has started and shows its strip only after loading', async () => {
+    const sdk = new FakeAdSdk();
+    renderApp({ adSdk: sdk });
+    expect(sdk.starts).toBe(1);
+    expect(sdk.banners).toHaveLength(0);
+    expect(sdk.interstitials).toHaveLength(0);
+
+    await act(() => sdk.finishStart());
+    const [banner] = sdk.banners;
+    expect(banner).toMatchObject({ unitId: bannerAdUnitId, size: { width: 320, height: 50 } });
+    expect(banner.loads).toBe(1);
+    expect(sdk.latestInterstitial.unitId).toBe(interstitialAdUnitId);
+    expect(strip()).toBeNull();
+    expect(screen.queryByText('Test banner')).toBeNull();
+
+    act(() => banner.fireLoaded());
+    expect(strip()).toHaveStyle({ width: 320, height: 50, backgroundColor: '#0F172A' });
+    expect(screen.getByText('Test banner')).toBeTruthy();
+  });
+
+  it('that fails is released, never shown and never requested again', async () => {
+    const { sdk } = await startedApp();
+    act(() => sdk.banners[0].fireFailedToLoad());
+    expect(sdk.banners[0].released).toBe(true);
+
+    selectTimes(4);
+    fireEvent.press(screen.getByLabelText('Open Web Portal'));
+    fireEvent.press(screen.getByLabelText('Switch to Native App'));
+    expect(strip()).toBeNull();
+    expect(screen.queryByText('Test banner')).toBeNull();
+    expect(sdk.banners).toHaveLength(1);
+  });
+
+  it('that loads in web mode shows after the return, drawn once and never requested again', async () => {
+    const { sdk } = await startedApp();
+    fireEvent.press(screen.getByLabelText('Open Web Portal'));
+    act(() => sdk.banners[0].fireLoaded());
+    expect(strip()).toBeNull();
+
+    fireEvent.press(screen.getByLabelText('Switch to Native App'));
+    expect(strip()).not.toBeNull();
+    fireEvent.press(screen.getByLabelText('Open Web Portal'));
+    expect(strip()).toBeNull();
+    fireEvent.press(screen.getByLabelText('Switch to Native App'));
+    expect(strip()).not.toBeNull();
+    expect(sdk.banners).toHaveLength(1);
+    expect(sdk.banners[0].mounts).toBe(1);
+  });
+});
+
+describe('interstitial', () => {
+  it('shows on the 3rd and 6th selection, re-taps included, with a new one after dismissal', async () => {
+    const { sdk } = await startedApp();
+    const first = sdk.latestInterstitial;
+    act(() => first.fireLoaded());
+
+    select('Home Puja');
+    select('Home Puja');
+    expect(first.shows).toBe(0);
+    select('Home Puja');
+    expect(first.shows).toBe(1);
+    // A chance finds nothing while the first is on screen.
+    expect(sdk.interstitials).toHaveLength(1);
+
+    act(() => first.fireDismissed());
+    expect(first.released).toBe(true);
+    const second = sdk.latestInterstitial;
+    expect(second).not.toBe(first);
+    act(() => second.fireLoaded());
+    selectTimes(2);
+    expect(second.shows).toBe(0);
+    selectTimes(1);
+    expect(second.shows).toBe(1);
+    expect(first.shows).toBe(1);
+  });
+
+  it('ready only after the 3rd selection waits for the 6th', async () => {
+    const { sdk } = await startedApp();
+    selectTimes(3);
+    act(() => sdk.latestInterstitial.fireLoaded());
+    selectTimes(2);
+    expect(sdk.latestInterstitial.shows).toBe(0);
+    selectTimes(1);
+    expect(sdk.latestInterstitial.shows).toBe(1);
+  });
+
+  it('that fails to show is released and replaced at once', async () => {
+    const { sdk } = await startedApp();
+    const first = sdk.latestInterstitial;
+    act(() => first.fireLoaded());
+    selectTimes(3);
+    act(() => first.fireFailedToShow());
+    expect(first.released).toBe(true);
+    expect(sdk.interstitials).toHaveLength(2);
+  });
+
+  it('that fails to load means none for the rest of the run', async () => {
+    const { sdk } = await startedApp();
+    act(() => sdk.latestInterstitial.fireFailedToLoad());
+    selectTimes(9);
+    expect(sdk.interstitials).toHaveLength(1);
+    expect(sdk.latestInterstitial.shows).toBe(0);
+  });
+});
+
+describe('lifecycle', () => {
+  it('requests nothing when the home screen is gone before the SDK has started', async () => {
+    const sdk = new FakeAdSdk();
+    const { unmount } = renderApp({ adSdk: sdk });
+    unmount();
+    await act(() => sdk.finishStart());
+    expect(sdk.banners).toHaveLength(0);
+    expect(sdk.interstitials).toHaveLength(0);
+  });
+
+  it('releases the banner and the ready interstitial when the home screen goes away', async () => {
+    const { sdk, app } = await startedApp();
+    act(() => sdk.banners[0].fireLoaded());
+    act(() => sdk.latestInterstitial.fireLoaded());
+    app.unmount();
+    expect(sdk.banners[0].released).toBe(true);
+    expect(sdk.latestInterstitial.released).toBe(true);
+  });
+
+  it('does not reload an interstitial dismissed after the home screen has gone', async () => {
+    const { sdk, app } = await startedApp();
+    const shown = sdk.latestInterstitial;
+    act(() => shown.fireLoaded());
+    selectTimes(3);
+    app.unmount();
+    expect(shown.released).toBe(false);
+    shown.fireDismissed();
+    expect(shown.released).toBe(true);
+    expect(sdk.interstitials).toHaveLength(1);
+  });
+
+  it.each([
+    ['the SDK fails to start', 0, (sdk: FakeAdSdk) => act(() => sdk.failStart())],
+    [
+      'creating the banner throws',
+      1,
+      (sdk: FakeAdSdk) => {
+        sdk.createBanner = () => {
+          throw new Error('bad unit id');
+        };
+        return act(() => sdk.finishStart());
+      },
+    ],
+  ])('keeps the app working without a banner when %s', async (_case, interstitials, breakSdk) => {
+    const sdk = new FakeAdSdk();
+    renderApp({ adSdk: sdk });
+    await breakSdk(sdk);
+    expect(strip()).toBeNull();
+    expect(sdk.interstitials).toHaveLength(interstitials);
+    select('Astro Mall');
+    expect(screen.getByText(/Nepali Rudraksha Mala/)).toBeTruthy();
+  });
+});
