@@ -1,7 +1,7 @@
 // Renders a piece of the app inside the same providers the app uses.
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { render } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -48,4 +48,13 @@ export function renderApp(options: { adSdk?: AdSdk } = {}) {
   return renderWithProviders(
     options.adSdk ? <AdSdkProvider sdk={options.adSdk}>{app}</AdSdkProvider> : app,
   );
+}
+
+/** Taps a destination of the navigation bar by its label; the selected one counts too. */
+export function selectTab(label: string) {
+  // The bar takes touches only once it has been laid out, which Jest never does by itself.
+  fireEvent(screen.getByTestId('bottom-navigation-bar'), 'layout', {
+    nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 80 } },
+  });
+  fireEvent.press(screen.getAllByText(label)[0]);
 }
