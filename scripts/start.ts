@@ -20,6 +20,8 @@ async function main() {
     env: { EXPO_PUBLIC_SITE_ROOT_URL: siteRoot, EXPO_PUBLIC_VENDOR_TOKEN: vendorToken },
   });
 
+  // The web server first: if its port is taken, nothing has been started yet.
+  const web = await serveStatic('dist', appPort, process.env.APP_HOST ?? '127.0.0.1');
   const service: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'service/server.ts'], {
     stdio: 'inherit',
     env: {
@@ -30,7 +32,6 @@ async function main() {
       VENDOR_TOKEN: vendorToken,
     },
   });
-  const web = await serveStatic('dist', appPort, process.env.APP_HOST ?? '127.0.0.1');
   console.log(`Tarakosh web app:     ${appOrigin}`);
   console.log(`Consultation service: http://localhost:${servicePort}`);
   console.log('Press Ctrl-C to stop both.');
@@ -39,12 +40,14 @@ async function main() {
   const stop = () => {
     if (stopping) return;
     stopping = true;
+    web.closeAllConnections();
     web.close();
     service.kill('SIGTERM');
   };
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
   service.on('exit', (code) => {
+    web.closeAllConnections();
     web.close();
     process.exitCode = stopping ? 0 : (code ?? 1);
     if (!stopping) console.error('The consultation service stopped.');
