@@ -86,7 +86,8 @@ export async function startService(
 }
 
 async function waitUntilAnswering(url: string, child: ChildProcess, log: string[]) {
-  const deadline = Date.now() + 20_000;
+  // Generous: a loaded machine can take a while to start tsx and open the database.
+  const deadline = Date.now() + 60_000;
   while (Date.now() < deadline) {
     if (child.exitCode !== null) throw new Error(`service exited early:\n${log.join('\n')}`);
     try {
