@@ -7,21 +7,29 @@ import { join } from 'node:path';
 
 import { buildWeb } from './build-web';
 
-function freePort(): Promise<number> {
-  return new Promise((done, fail) => {
+/** Whether a port can be listened on at the moment. */
+function isFree(port: number): Promise<boolean> {
+  return new Promise((done) => {
     const server = createServer();
-    server.once('error', fail);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      server.close(() => done(port));
-    });
+    server.once('error', () => done(false));
+    server.listen(port, '127.0.0.1', () => server.close(() => done(true)));
   });
+}
+
+/**
+ * A free port below the kernel's ephemeral range, so that servers other tests start on port 0
+ * cannot take it between two test files.
+ */
+async function freePort(taken: number[] = []): Promise<number> {
+  for (;;) {
+    const port = 20000 + Math.floor(Math.random() * 10000);
+    if (!taken.includes(port) && (await isFree(port))) return port;
+  }
 }
 
 async function main() {
   const servicePort = await freePort();
-  const appPort = await freePort();
+  const appPort = await freePort([servicePort]);
   const token = randomBytes(16).toString('hex');
   const distDir = join('dist-e2e', String(servicePort));
   const only = process.argv.slice(2);
