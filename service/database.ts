@@ -60,7 +60,8 @@ function migrate(db: Database.Database) {
 }
 
 export type AstrologerStore = {
-  list(): AstrologerRow[];
+  /** Every astrologer in id order; the same array until the table changes. */
+  list(): readonly AstrologerRow[];
   get(id: number): AstrologerRow | undefined;
   /** Writes the three rates in one statement; the updated record, or undefined for an unknown id. */
   updateRates(id: number, rates: Rates): AstrologerRow | undefined;
@@ -93,10 +94,18 @@ export function openStore(path: string): AstrologerStore {
      RETURNING ${columnNames.join(', ')}`,
   );
 
+  // The list is read once and kept until a rate update changes it. This process is the file's
+  // only writer; the table is not written from elsewhere while the service runs.
+  let kept: readonly AstrologerRow[] | undefined;
+
   return {
-    list: () => listStatement.all(),
+    list: () => (kept ??= Object.freeze(listStatement.all().map((row) => Object.freeze(row)))),
     get: (id) => getStatement.get(id),
-    updateRates: (id, rates) => updateStatement.get({ ...rates, id }),
+    updateRates: (id, rates) => {
+      const updated = updateStatement.get({ ...rates, id });
+      if (updated) kept = undefined;
+      return updated;
+    },
     close: () => {
       if (db.open) db.close();
     },

@@ -1,4 +1,3 @@
-import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
@@ -6,7 +5,7 @@ import { join } from 'node:path';
 
 import Database from 'better-sqlite3';
 
-import { send } from './testing';
+import { send, startServerProcess } from './testing';
 
 jest.setTimeout(30_000);
 
@@ -19,39 +18,12 @@ afterEach(() => {
   rmSync(folder, { recursive: true, force: true });
 });
 
-type Running = { child: ChildProcess; port: number; output: string[]; exit: Promise<unknown[]> };
-
-function startServer(databasePath: string): Promise<Running> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'service/server.ts'], {
-    env: {
-      ...process.env,
-      PORT: '0',
-      HOST: '127.0.0.1',
-      DATABASE: databasePath,
-      VENDOR_TOKEN: token,
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  const output: string[] = [];
-  const exit = new Promise<unknown[]>((done) => child.once('exit', (...args) => done(args)));
-  return new Promise((resolve, reject) => {
-    const watch = (chunk: Buffer) => {
-      output.push(String(chunk));
-      const listening = /listening at http:\/\/127\.0\.0\.1:(\d+)/.exec(output.join(''));
-      if (listening) resolve({ child, port: Number(listening[1]), output, exit });
-    };
-    child.stdout!.on('data', watch);
-    child.stderr!.on('data', watch);
-    exit.then(() => reject(new Error(`the service exited early:\n${output.join('')}`)));
-  });
-}
-
 const delay = (ms: number) => new Promise((done) => setTimeout(done, ms));
 
 describe.each(['SIGTERM', 'SIGINT'] as const)('on %s', (signal) => {
   it('finishes the request in flight, closes the database and exits 0', async () => {
     const databasePath = join(folder, 'service.sqlite');
-    const server = await startServer(databasePath);
+    const server = await startServerProcess(databasePath, token);
     expect((await send(server.port, { url: '/api/astrologers' })).statusCode).toBe(200);
 
     // An update whose body is still arriving when the signal comes.

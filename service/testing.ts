@@ -1,5 +1,6 @@
 // Test helpers: a service app on a fresh SQLite file in a temporary folder, listening on a free
 // port. Requests go over real sockets (the raw bytes of each answer are what the app reads).
+import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { request as httpRequest, type IncomingHttpHeaders } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -20,7 +21,8 @@ export type Request = {
   method?: string;
   url: string;
   headers?: Record<string, string>;
-  body?: string;
+  /** Text is sent as UTF-8; a buffer byte for byte. */
+  body?: string | Buffer;
 };
 
 /** Sends one request over a real socket, headers exactly as given (an empty value is left out). */
@@ -93,4 +95,42 @@ export async function startTestService(overrides: Partial<AppOptions> = {}): Pro
     },
   };
   return service;
+}
+
+export type ServerProcess = {
+  child: ChildProcess;
+  port: number;
+  /** Everything the process has written so far, standard output and error together. */
+  output: string[];
+  /** Resolves with the exit code and signal. */
+  exit: Promise<unknown[]>;
+};
+
+/** Runs service/server.ts in its own process on a free port, resolved once it listens. */
+export function startServerProcess(
+  databasePath: string,
+  vendorToken: string,
+): Promise<ServerProcess> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'service/server.ts'], {
+    env: {
+      ...process.env,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      DATABASE: databasePath,
+      VENDOR_TOKEN: vendorToken,
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  const output: string[] = [];
+  const exit = new Promise<unknown[]>((done) => child.once('exit', (...args) => done(args)));
+  return new Promise((resolve, reject) => {
+    const watch = (chunk: Buffer) => {
+      output.push(String(chunk));
+      const listening = /listening at http:\/\/127\.0\.0\.1:(\d+)/.exec(output.join(''));
+      if (listening) resolve({ child, port: Number(listening[1]), output, exit });
+    };
+    child.stdout!.on('data', watch);
+    child.stderr!.on('data', watch);
+    exit.then(() => reject(new Error(`the service exited early:\n${output.join('')}`)));
+  });
 }

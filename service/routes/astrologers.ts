@@ -8,6 +8,7 @@ import {
   astrologerListJson,
   rateKeys,
   rateRange,
+  type AstrologerRow,
   type Rates,
 } from '../astrologers';
 import type { AstrologerStore } from '../database';
@@ -25,7 +26,7 @@ function digest(text: string): Buffer {
   return createHash('sha256').update(text, 'utf8').digest();
 }
 
-function sendJson(reply: FastifyReply, status: number, json: string) {
+function sendJson(reply: FastifyReply, status: number, json: string | Buffer) {
   return reply
     .code(status)
     .headers({ 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store' })
@@ -86,8 +87,16 @@ export async function astrologerApi(app: FastifyInstance, options: ApiOptions) {
     (_request, body, done) => done(null, body),
   );
 
-  app.get('/astrologers', async (_request, reply) => {
-    return sendJson(reply, 200, astrologerListJson(store.list(), publicUrl));
+  // The list's bytes are built once per version of the rows (the store hands back the same array
+  // until the table changes), not once per request.
+  let listBody: { rows: readonly AstrologerRow[]; bytes: Buffer } | undefined;
+  // A plain (not async) handler: the hottest route need not wait on a promise.
+  app.get('/astrologers', (_request, reply) => {
+    const rows = store.list();
+    if (listBody?.rows !== rows) {
+      listBody = { rows, bytes: Buffer.from(astrologerListJson(rows, publicUrl), 'utf8') };
+    }
+    sendJson(reply, 200, listBody.bytes);
   });
 
   // Both checks need only the headers, so they answer before any body is read. A hook that
