@@ -1,8 +1,11 @@
 // Serves a built web app from a folder; unknown paths get index.html so the app can route.
-import { createReadStream, statSync } from 'node:fs';
+// Text, script and font files go out gzip-compressed to a client that accepts it, compressed once
+// per file version and kept in memory.
+import { createReadStream, readFileSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { Server } from 'node:http';
 import { extname, join, normalize, resolve, sep } from 'node:path';
+import { constants, gzipSync } from 'node:zlib';
 
 const types: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -17,6 +20,28 @@ const types: Record<string, string> = {
   '.woff2': 'font/woff2',
   '.ico': 'image/x-icon',
 };
+
+const compressible = new Set(['.html', '.js', '.css', '.json', '.svg', '.ttf']);
+
+const gzipped = new Map<string, { mtimeMs: number; bytes: Buffer }>();
+
+function gzipOf(file: string): Buffer {
+  const { mtimeMs } = statSync(file);
+  const cached = gzipped.get(file);
+  if (cached && cached.mtimeMs === mtimeMs) return cached.bytes;
+  const bytes = gzipSync(readFileSync(file), { level: constants.Z_BEST_COMPRESSION });
+  gzipped.set(file, { mtimeMs, bytes });
+  return bytes;
+}
+
+function acceptsGzip(header: string | string[] | undefined): boolean {
+  const value = Array.isArray(header) ? header.join(',') : (header ?? '');
+  return value.split(',').some((part) => {
+    const [coding, ...params] = part.trim().toLowerCase().split(';');
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    return (coding === 'gzip' || coding === '*') && (q === undefined || Number(q.slice(2)) > 0);
+  });
+}
 
 function fileFor(root: string, urlPath: string): string | undefined {
   let decoded: string;
@@ -41,10 +66,32 @@ export function serveStatic(folder: string, port: number, host = '127.0.0.1'): P
     const file = fileFor(root, req.url ?? '/') ?? join(root, 'index.html');
     const type = types[extname(file)] ?? 'application/octet-stream';
     const hashed = file.includes(`${sep}_expo${sep}`) || file.includes(`${sep}assets${sep}`);
-    res.writeHead(200, {
+    const headers = {
       'Content-Type': type,
       'Cache-Control': hashed ? 'public, max-age=31536000, immutable' : 'no-cache',
-    });
+    };
+    if (compressible.has(extname(file))) {
+      let body: Buffer | undefined;
+      try {
+        body = acceptsGzip(req.headers['accept-encoding']) ? gzipOf(file) : undefined;
+      } catch {
+        res.destroy();
+        return;
+      }
+      if (body) {
+        res.writeHead(200, {
+          ...headers,
+          'Content-Encoding': 'gzip',
+          'Content-Length': body.length,
+          Vary: 'Accept-Encoding',
+        });
+        res.end(req.method === 'HEAD' ? undefined : body);
+        return;
+      }
+      res.writeHead(200, { ...headers, Vary: 'Accept-Encoding' });
+    } else {
+      res.writeHead(200, headers);
+    }
     createReadStream(file)
       .on('error', () => res.destroy())
       .pipe(res);

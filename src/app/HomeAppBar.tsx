@@ -1,9 +1,9 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Appbar, Badge, IconButton, Text, Tooltip } from 'react-native-paper';
 
 import { rupeesRounded } from '@/common/amounts';
+import { AppIcon } from '@/common/icons';
 import { accents, palette } from '@/common/palette';
 
 type Props = {
@@ -41,7 +41,7 @@ export function HomeAppBar({ walletBalance, cartLineCount, onWallet, onCart, onW
       >
         <Text style={styles.coin}>🪙</Text>
         <Text style={styles.balance}>{balanceText}</Text>
-        <MaterialCommunityIcons name="plus-circle" size={16} color={accents.onlineGreen} />
+        <AppIcon name="plus-circle" size={16} color={accents.onlineGreen} />
       </Pressable>
       <View>
         <IconButton

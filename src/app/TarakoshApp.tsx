@@ -9,6 +9,8 @@ import { MainHomeScreen } from './MainHomeScreen';
 import type { RootStackParamList } from './routes';
 import { navigationTheme, paperTheme } from './theme';
 
+import { paperIconSettings } from '@/common/icons';
+import { withRenderProbe } from '@/common/renderProbe';
 import { SnackbarHost } from '@/common/snackbar';
 import { ActiveConsultationScreen } from '@/consultation/ActiveConsultationScreen';
 
@@ -19,11 +21,15 @@ LogBox.ignoreLogs(['Non-serializable values were found in the navigation state']
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
+// The same screens, counted by the benchmark's render probe in a build that turns it on.
+const HomeScreen = withRenderProbe('home', MainHomeScreen);
+const ConsultationScreen = withRenderProbe('consultation', ActiveConsultationScreen);
+
 /** The application root: theme, page stack and the one snack-bar host. */
 export function TarakoshApp() {
   return (
     <SafeAreaProvider>
-      <PaperProvider theme={paperTheme}>
+      <PaperProvider theme={paperTheme} settings={paperIconSettings}>
         <SnackbarHost>
           <NavigationContainer
             theme={navigationTheme}
@@ -39,12 +45,8 @@ export function TarakoshApp() {
                 contentStyle: { backgroundColor: navigationTheme.colors.background },
               }}
             >
-              <Stack.Screen
-                name="Home"
-                component={MainHomeScreen}
-                options={{ headerShown: false }}
-              />
-              <Stack.Screen name="Consultation" component={ActiveConsultationScreen} />
+              <Stack.Screen name="Home" component={HomeScreen} options={{ headerShown: false }} />
+              <Stack.Screen name="Consultation" component={ConsultationScreen} />
             </Stack.Navigator>
           </NavigationContainer>
         </SnackbarHost>

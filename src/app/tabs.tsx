@@ -1,9 +1,8 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
-import type { ComponentProps, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 
+import { AppIcon } from '@/common/icons';
+import type { IconName } from '@/common/icons';
 import { palette } from '@/common/palette';
-
-type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 type Tab = {
   key: string;
@@ -14,7 +13,7 @@ type Tab = {
 function tabIcon(outlined: IconName, filled: IconName, selectedColour: string) {
   return function TabIcon(focused: boolean, color: string) {
     return (
-      <MaterialCommunityIcons
+      <AppIcon
         name={focused ? filled : outlined}
         size={24}
         color={focused ? selectedColour : color}

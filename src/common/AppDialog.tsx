@@ -1,7 +1,7 @@
 // The one dialog pattern: slate background, text buttons that only close, and at most one
 // main action in amber with black text. Each opening acts on its first button press only, so a
 // fast second tap on a closing dialog does nothing.
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
@@ -21,10 +21,24 @@ type Props = {
   testID?: string;
 };
 
+// Paper's dialog fades out in 220 ms.
+const CLOSING_MS = 300;
+
 export function AppDialog({ visible, title, onDismiss, actions, children, testID }: Props) {
   const acted = useRef(false);
   useEffect(() => {
     if (visible) acted.current = false;
+  }, [visible]);
+
+  // The portal is an empty layer over the whole window while the dialog is closed, which hides
+  // everything beneath from the web's accessibility checks (contrast above all): it is there
+  // only while the dialog is open or fading out.
+  const [inPortal, setInPortal] = useState(visible);
+  if (visible && !inPortal) setInPortal(true);
+  useEffect(() => {
+    if (visible) return undefined;
+    const timer = setTimeout(() => setInPortal(false), CLOSING_MS);
+    return () => clearTimeout(timer);
   }, [visible]);
 
   const once = (run: () => void) => () => {
@@ -32,6 +46,8 @@ export function AppDialog({ visible, title, onDismiss, actions, children, testID
     acted.current = true;
     run();
   };
+
+  if (!visible && !inPortal) return null;
 
   return (
     <Portal>

@@ -93,7 +93,14 @@ export function ActiveConsultationScreen({ navigation, route }: Props) {
   return (
     <View style={styles.page}>
       <Appbar.Header style={styles.bar} mode="small">
-        <Appbar.BackAction onPress={_goBack} color={accents.white} accessibilityLabel="Back" />
+        {/* Not Appbar.BackAction: its arrow is drawn outside the icon settings, as an image
+            without a name on the web. */}
+        <Appbar.Action
+          icon="arrow-left"
+          onPress={_goBack}
+          color={accents.white}
+          accessibilityLabel="Back"
+        />
         <Appbar.Content
           title={`${mode.toUpperCase()} SESSION • ${formatElapsed(elapsedSeconds)}`}
           titleStyle={styles.barTitle}
@@ -186,6 +193,8 @@ function CallLayout({ avatarUrl, name, mode, clock, rateText, chargeText, onEndC
         contentFit="cover"
         style={styles.callAvatar}
         accessibilityIgnoresInvertColors
+        // Decorative: the name is beside it (an empty alt on the web).
+        accessibilityLabel=""
       />
       <Text style={styles.callName}>{name}</Text>
       <Text style={styles.connected}>{`${mode.toUpperCase()} CALL CONNECTED`}</Text>

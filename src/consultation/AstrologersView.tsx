@@ -1,6 +1,5 @@
 // The Astrology tab: loads the astrologers from the consultation service (or shows the built-in
 // three), offers the specialisation chips, and starts paid consultations.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { Image } from 'expo-image';
@@ -15,6 +14,7 @@ import { fallbackAstrologers } from './astrologers';
 
 import type { ConsultationMode, RootStackParamList } from '@/app/routes';
 import { rupeesRounded, rupeesTruncated } from '@/common/amounts';
+import { AppIcon } from '@/common/icons';
 import { accents, palette } from '@/common/palette';
 import { stringOrUndefined, textOf, textOrEmpty, usableRate } from '@/common/records';
 import { useSnackbar } from '@/common/snackbar';
@@ -139,6 +139,8 @@ export function AstrologersView({ apiBaseUrl, walletBalance, onDeduct }: Astrolo
             contentFit="cover"
             style={styles.avatar}
             accessibilityIgnoresInvertColors
+            // Decorative: the name is beside it (an empty alt on the web).
+            accessibilityLabel=""
           />
           <View style={styles.identity}>
             <Text style={styles.name}>{textOrEmpty(astrologer.display_name)}</Text>
@@ -148,7 +150,7 @@ export function AstrologersView({ apiBaseUrl, walletBalance, onDeduct }: Astrolo
             </Text>
           </View>
           <View style={styles.ratingBadge}>
-            <MaterialCommunityIcons name="star" size={14} color={palette.gold} />
+            <AppIcon name="star" size={14} color={palette.gold} />
             <Text style={styles.rating}>{textOf(astrologer.rating)}</Text>
           </View>
         </View>
@@ -160,9 +162,7 @@ export function AstrologersView({ apiBaseUrl, walletBalance, onDeduct }: Astrolo
         <View style={styles.buttons}>
           <Button
             mode="outlined"
-            icon={({ size }) => (
-              <MaterialCommunityIcons name="chat-outline" size={size} color={palette.gold} />
-            )}
+            icon={({ size }) => <AppIcon name="chat-outline" size={size} color={palette.gold} />}
             textColor={palette.gold}
             style={[styles.button, styles.outlined]}
             compact
@@ -172,9 +172,7 @@ export function AstrologersView({ apiBaseUrl, walletBalance, onDeduct }: Astrolo
           </Button>
           <Button
             mode="outlined"
-            icon={({ size }) => (
-              <MaterialCommunityIcons name="phone" size={size} color={palette.gold} />
-            )}
+            icon={({ size }) => <AppIcon name="phone" size={size} color={palette.gold} />}
             textColor={palette.gold}
             style={[styles.button, styles.outlined]}
             compact
@@ -184,9 +182,7 @@ export function AstrologersView({ apiBaseUrl, walletBalance, onDeduct }: Astrolo
           </Button>
           <Button
             mode="contained"
-            icon={({ size }) => (
-              <MaterialCommunityIcons name="video" size={size} color={accents.black} />
-            )}
+            icon={({ size }) => <AppIcon name="video" size={size} color={accents.black} />}
             buttonColor={palette.amber}
             textColor={accents.black}
             labelStyle={styles.videoLabel}
@@ -223,6 +219,12 @@ export function AstrologersView({ apiBaseUrl, walletBalance, onDeduct }: Astrolo
           renderItem={({ item }: ListRenderItemInfo<AstrologerRecord>) => _astrologerCard(item)}
           contentContainerStyle={styles.list}
           style={styles.body}
+          // About three cards fill the screen: draw two screens' worth first, and keep two
+          // screens either side mounted rather than the default ten, so a long list stays a few
+          // screens of cards.
+          initialNumToRender={6}
+          maxToRenderPerBatch={6}
+          windowSize={5}
         />
       )}
     </View>

@@ -48,6 +48,11 @@ export function VendorPortalView({ apiBaseUrl }: VendorPortalViewProps) {
       </View>
       <Slider
         accessibilityLabel={label}
+        // The web slider sets its role but none of the values a slider must announce.
+        aria-valuemin={RATE_MIN}
+        aria-valuemax={RATE_MAX}
+        aria-valuenow={rate}
+        aria-valuetext={`₹${rupeesTruncated(rate)}/m`}
         minimumValue={RATE_MIN}
         maximumValue={RATE_MAX}
         step={RATE_STEP}
@@ -64,7 +69,13 @@ export function VendorPortalView({ apiBaseUrl }: VendorPortalViewProps) {
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.column}>
       <View style={styles.header}>
-        <Image source={{ uri: AVATAR }} contentFit="cover" style={styles.avatar} />
+        {/* Decorative: the name is beside it (an empty alt on the web). */}
+        <Image
+          source={{ uri: AVATAR }}
+          contentFit="cover"
+          style={styles.avatar}
+          accessibilityLabel=""
+        />
         <View style={styles.identity}>
           <Text style={styles.name}>Acharya Vyomesh Tarkavani</Text>
           <Text variant="bodySmall" style={styles.dimmed}>

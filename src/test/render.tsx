@@ -11,6 +11,7 @@ import { AdSdkProvider } from '@/ads_web/advertising';
 import { MainHomeScreen } from '@/app/MainHomeScreen';
 import type { RootStackParamList } from '@/app/routes';
 import { paperTheme } from '@/app/theme';
+import { paperIconSettings } from '@/common/icons';
 import { SnackbarHost } from '@/common/snackbar';
 import { ActiveConsultationScreen } from '@/consultation/ActiveConsultationScreen';
 
@@ -23,7 +24,7 @@ const metrics = {
 export function renderWithProviders(element: ReactElement) {
   return render(
     <SafeAreaProvider initialMetrics={metrics}>
-      <PaperProvider theme={paperTheme}>
+      <PaperProvider theme={paperTheme} settings={paperIconSettings}>
         <SnackbarHost>{element}</SnackbarHost>
       </PaperProvider>
     </SafeAreaProvider>,

@@ -28,7 +28,13 @@ export function AstroMallView({ onAddToCart, products }: AstroMallViewProps) {
 
   const _productCard = ({ item }: ListRenderItemInfo<ProductRecord>) => (
     <View style={[styles.card, cell]}>
-      <Image source={{ uri: item.image_url }} contentFit="cover" style={styles.photo} />
+      {/* Decorative: the product's name is beside it (an empty alt on the web). */}
+      <Image
+        source={{ uri: item.image_url }}
+        contentFit="cover"
+        style={styles.photo}
+        accessibilityLabel=""
+      />
       <View style={styles.body}>
         <Text style={styles.category}>{item.category}</Text>
         <Text style={styles.name} numberOfLines={2} ellipsizeMode="tail">

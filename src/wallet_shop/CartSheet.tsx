@@ -57,7 +57,13 @@ function CartContent({
 
   const _cartLine = ({ item, index }: ListRenderItemInfo<CartLine>) => (
     <View style={styles.lineCard}>
-      <Image source={{ uri: item.image_url }} contentFit="cover" style={styles.thumb} />
+      {/* Decorative: the product's name is beside it (an empty alt on the web). */}
+      <Image
+        source={{ uri: item.image_url }}
+        contentFit="cover"
+        style={styles.thumb}
+        accessibilityLabel=""
+      />
       <View style={styles.lineText}>
         <Text style={styles.lineName} numberOfLines={1} ellipsizeMode="tail">
           {item.name}

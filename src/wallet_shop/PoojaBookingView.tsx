@@ -44,7 +44,13 @@ export function PoojaBookingView({ onDeduct, pujas }: PoojaBookingViewProps) {
 
   const _pujaCard = ({ item }: ListRenderItemInfo<PujaRecord>) => (
     <View style={styles.card}>
-      <Image source={{ uri: item.img }} contentFit="cover" style={styles.picture} />
+      {/* Decorative: the puja's name is beside it (an empty alt on the web). */}
+      <Image
+        source={{ uri: item.img }}
+        contentFit="cover"
+        style={styles.picture}
+        accessibilityLabel=""
+      />
       <View style={styles.body}>
         <Text style={styles.title}>{item.title}</Text>
         <Text variant="bodySmall" style={styles.desc}>

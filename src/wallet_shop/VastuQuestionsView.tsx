@@ -2,7 +2,7 @@
 // and the entries last as long as the tab is shown.
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Menu, Text, TextInput } from 'react-native-paper';
+import { Button, Icon, Menu, Text, TextInput } from 'react-native-paper';
 
 import { AppDialog } from '@/common/AppDialog';
 import { accents, palette } from '@/common/palette';
@@ -79,16 +79,22 @@ export function VastuQuestionsView({ onDeduct }: VastuQuestionsViewProps) {
             accessibilityValue={{ text: zone }}
             onPress={() => setZoneMenuOpen(true)}
           >
-            {/* Drawn as an outlined field; the press belongs to the wrapper on touch and web. */}
+            {/* Drawn as an outlined field; the press belongs to the wrapper on touch and web.
+                Nothing inside may take focus: the web input is disabled (aria-disabled), and
+                the arrow is a plain icon, not the field's icon button. */}
             <View pointerEvents="none">
               <TextInput
                 mode="outlined"
                 label="Affected Direction"
+                accessibilityLabel="Affected Direction"
+                aria-disabled
                 value={zone}
                 editable={false}
-                right={<TextInput.Icon icon="menu-down" />}
                 style={styles.field}
               />
+              <View style={styles.menuArrow}>
+                <Icon source="menu-down" size={24} color={accents.dimmed} />
+              </View>
             </View>
           </Pressable>
         }
@@ -129,6 +135,7 @@ const styles = StyleSheet.create({
   field: { backgroundColor: palette.ink },
   description: { minHeight: 96 },
   menu: { backgroundColor: palette.slate },
+  menuArrow: { position: 'absolute', right: 24, top: 27 },
   submit: { alignSelf: 'stretch', borderRadius: 12 },
   submitContent: { paddingVertical: 6 },
 });

@@ -1,0 +1,241 @@
+// axe-core on every tab, sheet, dialog and consultation layout of the web build: no serious or
+// critical violation, except contrast on colour pairs the product's palette fixes.
+import assert from 'node:assert/strict';
+import type { Server } from 'node:http';
+import { after, before, test } from 'node:test';
+
+import { AxeBuilder } from '@axe-core/playwright';
+import type { Browser, Locator, Page } from 'playwright-core';
+
+import type { RunningService } from './harness';
+import { closeServer, launchBrowser, openApp, startService, startWebApp } from './harness';
+
+/**
+ * Text and background pairs that stay as the product's palette gives them, with their contrast
+ * ratio as axe measures it (normal text needs 4.5 : 1).
+ */
+const FIXED_PAIRS: readonly { text: string; background: string; ratio: number; where: string }[] = [
+  { text: '#ffffff', background: '#8b5cf6', ratio: 4.23, where: 'the vendor save button' },
+];
+
+type Finding = { state: string; rule: string; impact: string; target: string; detail: string };
+
+/** The allowed pairs met so far in the run, with where. */
+const metPairs = new Map<(typeof FIXED_PAIRS)[number], string[]>();
+
+function allowedContrast(data: unknown, state: string): boolean {
+  const { fgColor, bgColor, contrastRatio } = (data ?? {}) as Record<string, unknown>;
+  const pair = FIXED_PAIRS.find(
+    (p) =>
+      p.text === fgColor &&
+      p.background === bgColor &&
+      typeof contrastRatio === 'number' &&
+      Math.abs(p.ratio - contrastRatio) < 0.01,
+  );
+  if (pair) metPairs.set(pair, [...(metPairs.get(pair) ?? []), state]);
+  return pair !== undefined;
+}
+
+/** Serious and critical findings on the page as it is now, less the allowed contrast pairs. */
+async function axeFindings(page: Page, state: string): Promise<Finding[]> {
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  const findings: Finding[] = [];
+  for (const violation of violations) {
+    if (violation.impact !== 'serious' && violation.impact !== 'critical') continue;
+    for (const node of violation.nodes) {
+      const check = [...node.any, ...node.all, ...node.none][0];
+      if (violation.id === 'color-contrast' && allowedContrast(check?.data, state)) continue;
+      findings.push({
+        state,
+        rule: violation.id,
+        impact: violation.impact,
+        target: node.target.join(' '),
+        detail: node.failureSummary ?? violation.help,
+      });
+    }
+  }
+  return findings;
+}
+
+const interstitial = (page: Page) => page.getByRole('dialog', { name: 'Advertisement' });
+const closeInterstitial = (page: Page) =>
+  page.getByRole('button', { name: 'Close advertisement' }).click();
+
+/**
+ * The findings in one state of the app. An interstitial that a tab switch put up is checked on
+ * its own and closed first, so that it hides nothing of the state.
+ */
+async function audit(page: Page, state: string): Promise<Finding[]> {
+  const findings: Finding[] = [];
+  if ((await interstitial(page).count()) > 0) {
+    findings.push(...(await axeFindings(page, 'interstitial advertisement')));
+    await closeInterstitial(page);
+    await interstitial(page).waitFor({ state: 'detached' });
+  }
+  return [...findings, ...(await axeFindings(page, state))];
+}
+
+/** The app on a fresh page; an interstitial in the way of a click is closed. */
+async function open() {
+  const opened = await openApp(browser);
+  await opened.page.addLocatorHandler(interstitial(opened.page), () =>
+    closeInterstitial(opened.page),
+  );
+  return opened;
+}
+
+/** Waits until the element and everything around it has faded in. */
+async function opaque(locator: Locator) {
+  await locator.first().waitFor();
+  await locator
+    .first()
+    .page()
+    .waitForFunction(
+      (element) => {
+        for (let node = element as Element | null; node; node = node.parentElement) {
+          if (Number(getComputedStyle(node).opacity) < 1) return false;
+        }
+        return true;
+      },
+      await locator.first().elementHandle(),
+      { polling: 'raf' },
+    );
+}
+
+function report(findings: Finding[]): string {
+  return findings
+    .map((f) => `${f.state}: ${f.rule} (${f.impact}) at ${f.target}\n  ${f.detail}`)
+    .join('\n');
+}
+
+let service: RunningService;
+let web: Server;
+let browser: Browser;
+
+before(async () => {
+  service = await startService();
+  web = await startWebApp();
+  browser = await launchBrowser();
+});
+
+after(async () => {
+  await browser?.close();
+  if (web) await closeServer(web);
+  await service?.stop();
+});
+
+test('every tab, at its top and scrolled to its end', async () => {
+  const { page, context, errors } = await open();
+  const findings: Finding[] = [];
+  // Each tab with a text its top shows and one at its end. axe judges contrast only for what is
+  // in view, so each tab is checked twice.
+  const tabs: [string, RegExp, string, string][] = [
+    ['Astrology', /Astrology/, 'Jyotishi Kalindi Raghavachar', 'Video'],
+    ['Home Puja', /Home Puja/, 'Book Pandit 🙏', 'Book Pandit 🙏'],
+    ['Astro Mall', /Astro Mall/, 'Add to Cart', 'Add to Cart'],
+    ['Vastu', /Vastu/, '🧭 Vastu Shastra & Kundli Guidance', 'Submit Question (Fee: ₹99)'],
+    ['Vendor', /Vendor/, 'Acharya Vyomesh Tarkavani', 'Save Consultation Charges 💾'],
+  ];
+  for (const [name, tab, top, end] of tabs) {
+    await page.getByRole('tab', { name: tab }).click();
+    await opaque(page.getByText(top, { exact: true }));
+    findings.push(...(await audit(page, `${name} tab`)));
+    const last = page.getByText(end, { exact: true }).last();
+    await last.scrollIntoViewIfNeeded();
+    await opaque(last);
+    findings.push(...(await audit(page, `${name} tab, at its end`)));
+  }
+  assert.deepEqual(errors, []);
+  assert.equal(findings.length, 0, report(findings));
+  await context.close();
+});
+
+test('the wallet sheet and the cart sheet with a line', async () => {
+  const { page, context, errors } = await open();
+  const findings: Finding[] = [];
+  await page.getByTestId('wallet-chip').click();
+  await opaque(page.getByText('Current Balance: ₹750.00'));
+  findings.push(...(await audit(page, 'wallet sheet')));
+  await page.keyboard.press('Escape');
+  await page.getByText('Current Balance:').waitFor({ state: 'detached' });
+
+  await page.getByRole('tab', { name: /Astro Mall/ }).click();
+  await page.getByRole('button', { name: 'Add to Cart' }).nth(1).click();
+  await page.getByRole('button', { name: 'Cart', exact: true }).click();
+  await opaque(page.getByText('Total Payable:'));
+  findings.push(...(await audit(page, 'cart sheet')));
+  assert.deepEqual(errors, []);
+  assert.equal(findings.length, 0, report(findings));
+  await context.close();
+});
+
+test('each dialog', async () => {
+  const { page, context, errors } = await open();
+  const findings: Finding[] = [];
+  const dismiss = async (title: string, button: string) => {
+    await page.getByText(button, { exact: true }).click();
+    await page.getByText(title).waitFor({ state: 'detached' });
+  };
+
+  // Enough balance for the mala (₹1299); the puja booking may take the balance below zero.
+  await page.getByTestId('wallet-chip').click();
+  await page.getByRole('button', { name: '+₹1000' }).click();
+  await page.getByText('Current Balance:').waitFor({ state: 'detached' });
+
+  await page.getByRole('tab', { name: /Astro Mall/ }).click();
+  await page.getByRole('button', { name: 'Add to Cart' }).nth(1).click();
+  await page.getByRole('button', { name: 'Cart', exact: true }).click();
+  await page.getByRole('button', { name: /Pay with Wallet & Place Order/ }).click();
+  await opaque(page.getByText('🎉 Order Placed!'));
+  findings.push(...(await audit(page, 'order placed dialog')));
+  await dismiss('🎉 Order Placed!', 'OK');
+
+  await page.getByRole('tab', { name: /Home Puja/ }).click();
+  await page.getByText('Book Pandit 🙏').first().click();
+  await opaque(page.getByText('Confirm', { exact: true }));
+  findings.push(...(await audit(page, 'puja booking dialog')));
+  await page.getByText('Confirm', { exact: true }).click();
+  await opaque(page.getByText('🎉 Pandit Booked!'));
+  findings.push(...(await audit(page, 'pandit booked dialog')));
+  await dismiss('🎉 Pandit Booked!', 'OK');
+
+  await page.getByRole('tab', { name: /Vastu/ }).click();
+  await page.getByText('Submit Question (Fee: ₹99)').click();
+  await opaque(page.getByText('✅ Vastu Remedy Given'));
+  findings.push(...(await audit(page, 'vastu remedy dialog')));
+  await dismiss('✅ Vastu Remedy Given', 'OK');
+
+  assert.deepEqual(errors, []);
+  assert.equal(findings.length, 0, report(findings));
+  await context.close();
+});
+
+test('both consultation layouts: chat and audio call', async () => {
+  const { page, context, errors } = await open();
+  const findings: Finding[] = [];
+  await page.getByText('Jyotishi Kalindi Raghavachar').waitFor();
+
+  await page.getByText('Chat', { exact: true }).first().click();
+  await opaque(page.getByText(/^Namaskar!/));
+  findings.push(...(await audit(page, 'chat consultation')));
+  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByText(/SESSION •/).waitFor({ state: 'detached' });
+
+  await page.getByText('Audio', { exact: true }).first().click();
+  await opaque(page.getByRole('button', { name: 'End call' }));
+  findings.push(...(await audit(page, 'audio call')));
+
+  assert.deepEqual(errors, []);
+  assert.equal(findings.length, 0, report(findings));
+  await context.close();
+});
+
+test('every allowed colour pair is still met (an allowance the app no longer needs goes)', (t) => {
+  for (const [pair, states] of metPairs) {
+    t.diagnostic(
+      `${pair.text} on ${pair.background} (${pair.where}): ${[...new Set(states)].join(', ')}`,
+    );
+  }
+  const unmet = FIXED_PAIRS.filter((pair) => !metPairs.has(pair));
+  assert.deepEqual(unmet, []);
+});
