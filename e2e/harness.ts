@@ -126,6 +126,6 @@ export async function openApp(
   page.on('pageerror', (error) => errors.push(error.message));
   await options.beforeLoad?.(context, page);
   await page.goto(e2e.appUrl);
-  await page.getByText('TARAKOSH').waitFor();
+  await page.getByTestId('wallet-chip').waitFor();
   return { context, page, errors };
 }
