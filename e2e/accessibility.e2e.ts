@@ -1,14 +1,12 @@
 // axe-core on every tab, sheet, dialog and consultation layout of the web build: no serious or
 // critical violation, except contrast on colour pairs the product's palette fixes.
 import assert from 'node:assert/strict';
-import type { Server } from 'node:http';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
 import { AxeBuilder } from '@axe-core/playwright';
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
-import type { RunningService } from './harness';
-import { closeServer, launchBrowser, openApp, startService, startWebApp } from './harness';
+import { openApp, stackForFile } from './harness';
 
 /**
  * Text and background pairs that stay as the product's palette gives them, with their contrast
@@ -77,7 +75,7 @@ async function audit(page: Page, state: string): Promise<Finding[]> {
 
 /** The app on a fresh page; an interstitial in the way of a click is closed. */
 async function open() {
-  const opened = await openApp(browser);
+  const opened = await openApp(stack.browser);
   await opened.page.addLocatorHandler(interstitial(opened.page), () =>
     closeInterstitial(opened.page),
   );
@@ -108,21 +106,7 @@ function report(findings: Finding[]): string {
     .join('\n');
 }
 
-let service: RunningService;
-let web: Server;
-let browser: Browser;
-
-before(async () => {
-  service = await startService();
-  web = await startWebApp();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  if (web) await closeServer(web);
-  await service?.stop();
-});
+const stack = stackForFile();
 
 test('every tab, at its top and scrolled to its end', async () => {
   const { page, context, errors } = await open();

@@ -1,33 +1,17 @@
 // Web mode and the simulated ads of the web build, against the running service.
 import assert from 'node:assert/strict';
-import type { Server } from 'node:http';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import type { RunningService } from './harness';
-import { closeServer, launchBrowser, openApp, startService, startWebApp } from './harness';
+import { openApp, stackForFile } from './harness';
 
-let service: RunningService;
-let web: Server;
-let browser: Browser;
-
-before(async () => {
-  service = await startService();
-  web = await startWebApp();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  if (web) await closeServer(web);
-  await service?.stop();
-});
+const stack = stackForFile();
 
 /** How many GET requests for `path` the service has logged so far. */
 function getsOf(path: string): number {
   let count = 0;
-  for (const line of service.log) {
+  for (const line of stack.service?.log ?? []) {
     try {
       const entry = JSON.parse(line) as { method?: string; url?: string; req?: { url?: string } };
       if (entry.method === 'GET' && (entry.url ?? entry.req?.url) === path) count += 1;
@@ -52,7 +36,7 @@ function portalFrame(page: Page) {
 
 test('web mode shows the site loaded at start-up and keeps its page across returns', async () => {
   const rootsBefore = getsOf('/');
-  const { page, context, errors } = await openApp(browser);
+  const { page, context, errors } = await openApp(stack.browser);
   // The site root is requested while the native layout is still on screen.
   await until(() => getsOf('/') === rootsBefore + 1, 'the site root request');
   assert.equal(await page.getByText('Tarakosh Live Web').count(), 0);
@@ -85,7 +69,7 @@ test('web mode shows the site loaded at start-up and keeps its page across retur
 });
 
 test('the house banner strip sits under the content, above the navigation bar', async () => {
-  const { page, context, errors } = await openApp(browser);
+  const { page, context, errors } = await openApp(stack.browser);
   const strip = page.getByTestId('banner-strip');
   await strip.waitFor();
   assert.ok(await strip.getByText('Ad', { exact: true }).isVisible());
@@ -106,7 +90,7 @@ test('the house banner strip sits under the content, above the navigation bar', 
 });
 
 test('the third tab selection shows the interstitial, and closing it returns to the app', async () => {
-  const { page, context, errors } = await openApp(browser);
+  const { page, context, errors } = await openApp(stack.browser);
   // Both ads are requested together; give the interstitial a moment after the banner.
   await page.getByTestId('banner-strip').waitFor();
   await page.waitForTimeout(300);

@@ -1,13 +1,9 @@
 // The main path in the browser: the directory's list from the service (or the built-in one when
 // the service is down), and an audio call billed to the wallet.
 import assert from 'node:assert/strict';
-import type { Server } from 'node:http';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import type { Browser } from 'playwright-core';
-
-import type { RunningService } from './harness';
-import { closeServer, launchBrowser, openApp, startService, startWebApp } from './harness';
+import { openApp, stackForFile } from './harness';
 
 const BUILT_IN = [
   'Acharya Vyomesh Tarkavani',
@@ -17,24 +13,10 @@ const BUILT_IN = [
 /** Only the service's seed has this astrologer. */
 const SERVICE_ONLY = 'Jyotishi Kalindi Raghavachar';
 
-let service: RunningService | undefined;
-let web: Server;
-let browser: Browser;
-
-before(async () => {
-  service = await startService();
-  web = await startWebApp();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  if (web) await closeServer(web);
-  await service?.stop();
-});
+const stack = stackForFile();
 
 test("the directory shows the service's list", async () => {
-  const { page, context, errors } = await openApp(browser);
+  const { page, context, errors } = await openApp(stack.browser);
   await page.getByText(SERVICE_ONLY, { exact: true }).waitFor();
   await page.getByText(BUILT_IN[0], { exact: true }).waitFor();
   assert.equal(await page.getByText('💬 Chat: ₹25.0/m', { exact: true }).count(), 1);
@@ -43,7 +25,7 @@ test("the directory shows the service's list", async () => {
 });
 
 test('an audio call of 61 seconds on the page clock bills ₹70 and lowers the balance', async () => {
-  const { page, context, errors } = await openApp(browser, {
+  const { page, context, errors } = await openApp(stack.browser, {
     beforeLoad: async (_context, p) => p.clock.install(),
   });
   await page.getByText(BUILT_IN[0], { exact: true }).waitFor();
@@ -65,9 +47,9 @@ test('an audio call of 61 seconds on the page clock bills ₹70 and lowers the b
 });
 
 test('with the service stopped the three built-in astrologers show', async () => {
-  await service?.stop();
-  service = undefined;
-  const { page, context, errors } = await openApp(browser);
+  await stack.service?.stop();
+  stack.service = undefined;
+  const { page, context, errors } = await openApp(stack.browser);
   for (const name of BUILT_IN) await page.getByText(name, { exact: true }).waitFor();
   assert.equal(await page.getByText(SERVICE_ONLY).count(), 0);
   assert.deepEqual(errors, []);

@@ -6,6 +6,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import type { Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { after, before } from 'node:test';
 
 import { chromium } from 'playwright-core';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
@@ -128,4 +129,26 @@ export async function openApp(
   await page.goto(e2e.appUrl);
   await page.getByTestId('wallet-chip').waitFor();
   return { context, page, errors };
+}
+
+/** What a browser test file runs against; a test may stop the service and clear it. */
+export type Stack = { service: RunningService | undefined; web: Server; browser: Browser };
+
+/**
+ * Starts the service (fresh database), the web app and Chromium before the file's tests, and
+ * stops whatever is still running after them.
+ */
+export function stackForFile(): Stack {
+  const stack = {} as Stack;
+  before(async () => {
+    stack.service = await startService();
+    stack.web = await startWebApp();
+    stack.browser = await launchBrowser();
+  });
+  after(async () => {
+    await stack.browser?.close();
+    if (stack.web) await closeServer(stack.web);
+    await stack.service?.stop();
+  });
+  return stack;
 }

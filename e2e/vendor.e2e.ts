@@ -1,11 +1,9 @@
 import assert from 'node:assert/strict';
-import type { Server } from 'node:http';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import type { RunningService } from './harness';
-import { closeServer, e2e, launchBrowser, openApp, startService, startWebApp } from './harness';
+import { e2e, openApp, stackForFile } from './harness';
 
 const CHAT = '💬 Chat Rate (₹/min)';
 const SAVE = 'Save Consultation Charges 💾';
@@ -15,21 +13,7 @@ const NOT_SAVED = 'Could not update charges. Please try again.';
 const THUMB = 20;
 const POSITIONS = 39;
 
-let service: RunningService;
-let web: Server;
-let browser: Browser;
-
-before(async () => {
-  service = await startService();
-  web = await startWebApp();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  if (web) await closeServer(web);
-  await service?.stop();
-});
+const stack = stackForFile();
 
 async function openVendorTab(page: Page) {
   await page.getByRole('tab', { name: /Vendor/ }).click();
@@ -52,7 +36,7 @@ async function snackBackground(page: Page): Promise<string> {
 }
 
 test('a new chat rate is saved and shows in the directory', async () => {
-  const { page, context, errors } = await openApp(browser);
+  const { page, context, errors } = await openApp(stack.browser);
   await openVendorTab(page);
   await page.getByText('₹25/m', { exact: true }).waitFor();
 
@@ -81,8 +65,8 @@ test('a new chat rate is saved and shows in the directory', async () => {
 });
 
 test('with the service stopped, saving reports the failure in orange', async () => {
-  const { page, context } = await openApp(browser);
-  await service.stop();
+  const { page, context } = await openApp(stack.browser);
+  await stack.service?.stop();
   await openVendorTab(page);
   await page.getByText(SAVE).click();
   await page.getByText(NOT_SAVED).waitFor();

@@ -1,30 +1,12 @@
 import assert from 'node:assert/strict';
-import type { Server } from 'node:http';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import type { Browser } from 'playwright-core';
+import { openApp, stackForFile } from './harness';
 
-import type { RunningService } from './harness';
-import { closeServer, launchBrowser, openApp, startService, startWebApp } from './harness';
-
-let service: RunningService;
-let web: Server;
-let browser: Browser;
-
-before(async () => {
-  service = await startService();
-  web = await startWebApp();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  if (web) await closeServer(web);
-  await service?.stop();
-});
+const stack = stackForFile();
 
 test('two malas: refused at ₹750, paid after two top-ups of ₹1000', async () => {
-  const { page, context, errors } = await openApp(browser);
+  const { page, context, errors } = await openApp(stack.browser);
   const chipBalance = () => page.getByTestId('wallet-chip').getByText(/^₹/);
   const checkout = page.getByRole('button', { name: /Pay with Wallet & Place Order/ });
 
