@@ -6,7 +6,17 @@ const prettier = require('eslint-plugin-prettier/recommended');
 module.exports = defineConfig([
   expoConfig,
   prettier,
-  { ignores: ['dist/*', 'android/*', 'ios/*', 'data/*', 'node_modules/*', 'bench/tmp/*'] },
+  {
+    ignores: [
+      'dist/*',
+      'dist-*/*',
+      'android/*',
+      'ios/*',
+      'data/*',
+      'node_modules/*',
+      'bench/tmp/*',
+    ],
+  },
   {
     rules: {
       // Platform packages are reached only through the layers in src/ads_web.
