@@ -3,16 +3,9 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { FakeAdSdk } from './fakeAdSdk';
 
 import { bannerAdUnitId, interstitialAdUnitId } from '@/common/settings';
-import { renderApp } from '@/test/render';
+import { renderApp, selectTab } from '@/test/render';
 
-/** Taps a destination of the navigation bar; the same one again counts too. */
-function select(label: string) {
-  // The bar takes touches only once it has been laid out, which Jest never does by itself.
-  fireEvent(screen.getByTestId('bottom-navigation-bar'), 'layout', {
-    nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 80 } },
-  });
-  fireEvent.press(screen.getAllByText(label)[0]);
-}
+const select = selectTab;
 
 function selectTimes(count: number) {
   for (let i = 0; i < count; i += 1) select(i % 2 === 0 ? 'Astro Mall' : 'Vastu');

@@ -4,7 +4,7 @@ import { StyleSheet } from 'react-native';
 import { NOT_SAVED_TEXT, SAVED_TEXT, VendorPortalView } from './VendorPortalView';
 
 import { accents } from '@/common/palette';
-import { renderApp, renderWithProviders } from '@/test/render';
+import { renderApp, renderWithProviders, selectTab } from '@/test/render';
 
 let mockToken: string | undefined;
 jest.mock('@/common/settings', () => {
@@ -35,18 +35,6 @@ function stubFetch(answer: Answer = () => Promise.resolve(new Response('{}', { s
   return { puts };
 }
 
-/** The whole home screen; the navigation bar takes touches once it has been laid out. */
-function renderHome() {
-  renderApp();
-  fireEvent(screen.getByTestId('bottom-navigation-bar'), 'layout', {
-    nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 80 } },
-  });
-}
-
-function selectTab(label: string) {
-  fireEvent.press(screen.getAllByText(label)[0]!);
-}
-
 function moveSlider(label: string, value: number) {
   fireEvent(screen.getByLabelText(label), 'valueChange', value);
 }
@@ -75,7 +63,7 @@ afterEach(() => {
 describe('VendorPortalView', () => {
   it('opens on the Vendor tab at 25, 35 and 50 with the vendor shown as available', () => {
     stubFetch();
-    renderHome();
+    renderApp();
     selectTab('Vendor');
     expect(screen.getByText('Acharya Vyomesh Tarkavani')).toBeTruthy();
     expect(screen.getByText('Vedic & Vastu Guru')).toBeTruthy();
@@ -187,7 +175,7 @@ describe('VendorPortalView', () => {
   it('starts again at 25, 35 and 50 after leaving the tab, and still reports a late answer', async () => {
     let answer: (response: Response) => void = () => undefined;
     stubFetch(() => new Promise<Response>((resolve) => (answer = resolve)));
-    renderHome();
+    renderApp();
     selectTab('Vendor');
     moveSlider(CHAT, 95);
     moveSlider(VIDEO, 200);

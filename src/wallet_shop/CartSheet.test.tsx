@@ -6,7 +6,7 @@ import {
   within,
 } from '@testing-library/react-native';
 
-import { renderApp } from '@/test/render';
+import { renderApp, selectTab } from '@/test/render';
 
 import { DISPATCH_TEXT } from './OrderPlacedDialog';
 import type { ProductRecord } from './products';
@@ -27,11 +27,7 @@ const DIYA = 4;
 const KALASH = 5;
 
 const goToMall = () => {
-  // The navigation bar takes touches once it has been laid out.
-  fireEvent(screen.getByTestId('bottom-navigation-bar'), 'layout', {
-    nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 80 } },
-  });
-  fireEvent.press(screen.getAllByText('Astro Mall')[0]);
+  selectTab('Astro Mall');
 };
 const add = (card: number) => fireEvent.press(screen.getAllByText('Add to Cart')[card]);
 const openCart = () => fireEvent.press(screen.getByLabelText('Cart'));

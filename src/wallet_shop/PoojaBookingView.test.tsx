@@ -4,17 +4,13 @@ import { PoojaBookingView } from './PoojaBookingView';
 import type { PujaRecord } from './pujas';
 import { pujas } from './pujas';
 
-import { renderApp, renderWithProviders } from '@/test/render';
+import { renderApp, renderWithProviders, selectTab } from '@/test/render';
 
 const BOOKED = '🎉 Pandit Booked!';
 
 function openHomePuja() {
   renderApp();
-  // The navigation bar takes touches once it has been laid out.
-  fireEvent(screen.getByTestId('bottom-navigation-bar'), 'layout', {
-    nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 80 } },
-  });
-  fireEvent.press(screen.getAllByText('Home Puja')[0]);
+  selectTab('Home Puja');
 }
 
 function bookButtons() {

@@ -5,7 +5,7 @@ import { Text } from 'react-native-paper';
 import { VastuQuestionsView, ZONES } from './VastuQuestionsView';
 
 import { plainNumber } from '@/common/amounts';
-import { renderApp, renderWithProviders } from '@/test/render';
+import { renderApp, renderWithProviders, selectTab } from '@/test/render';
 
 const REMEDY_TITLE = '✅ Vastu Remedy Given';
 const REMEDY =
@@ -28,14 +28,6 @@ async function closeRemedy() {
     jest.advanceTimersByTime(1000);
   });
   expect(screen.queryByText(REMEDY_TITLE)).toBeNull();
-}
-
-function selectTab(label: string) {
-  // The navigation bar takes touches once it has been laid out.
-  fireEvent(screen.getByTestId('bottom-navigation-bar'), 'layout', {
-    nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 80 } },
-  });
-  fireEvent.press(screen.getAllByText(label)[0]);
 }
 
 /** A wallet of its own, shown in the plain number form, so a test can start from any balance. */
