@@ -25,6 +25,10 @@ test('two malas: refused at ₹750, paid after two top-ups of ₹1000', async ()
   await page.getByText('Insufficient balance! Please recharge wallet.').waitFor();
   await page.getByText('Current Balance: ₹750.00').waitFor();
   assert.equal(await page.getByText('🛒 Shopping Cart').count(), 0);
+  // The warning sits above the wallet sheet, hiding none of it.
+  const warning = await page.getByTestId('snackbar').boundingBox();
+  const sheet = await page.getByTestId('wallet-sheet').boundingBox();
+  assert.ok(warning && sheet && warning.y + warning.height <= sheet.y, 'warning above the sheet');
 
   await page.getByRole('button', { name: '+₹1000' }).click();
   await page.getByText('Current Balance:').waitFor({ state: 'detached' });

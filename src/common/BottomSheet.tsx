@@ -16,6 +16,7 @@ import {
 import { Portal } from 'react-native-paper';
 
 import { palette } from './palette';
+import { useSheetClearance } from './snackbar';
 
 type Props = {
   visible: boolean;
@@ -36,6 +37,8 @@ export function BottomSheet(props: Props) {
 
 function OpenSheet({ onDismiss, heightFraction, accessibilityLabel, children, testID }: Props) {
   const { height } = useWindowDimensions();
+  const setClearance = useSheetClearance();
+  useEffect(() => () => setClearance(null), [setClearance]);
 
   useEffect(() => {
     const back = BackHandler.addEventListener('hardwareBackPress', () => {
@@ -78,6 +81,7 @@ function OpenSheet({ onDismiss, heightFraction, accessibilityLabel, children, te
         />
         <View
           style={[styles.sheet, sizing]}
+          onLayout={(event) => setClearance(event.nativeEvent.layout.height)}
           accessibilityViewIsModal
           aria-modal
           role="dialog"

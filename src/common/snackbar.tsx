@@ -40,6 +40,15 @@ type SnackbarApi = { showSnack: (request: SnackRequest) => void };
 
 const SnackbarContext = createContext<SnackbarApi | null>(null);
 
+/** Tells the host how tall the open bottom sheet is (null when none is), so a snack bar sits above it. */
+type SheetClearance = (sheetHeight: number | null) => void;
+const SheetClearanceContext = createContext<SheetClearance>(() => undefined);
+
+/** For the bottom sheet: reports its height to the snack-bar host. */
+export function useSheetClearance(): SheetClearance {
+  return useContext(SheetClearanceContext);
+}
+
 /** Shows a snack bar on the app's one host. */
 export function useSnackbar(): SnackbarApi {
   const api = useContext(SnackbarContext);
@@ -51,6 +60,8 @@ export function SnackbarHost({ children }: { children: ReactNode }) {
   const [queue, setQueue] = useState<Queued[]>([]);
   const nextId = useRef(1);
   const current = queue[0];
+  // Above the navigation bar, or above an open sheet so that the message hides none of it.
+  const [sheetHeight, setSheetHeight] = useState<number | null>(null);
 
   const showSnack = useCallback((request: SnackRequest) => {
     const id = nextId.current++;
@@ -71,24 +82,29 @@ export function SnackbarHost({ children }: { children: ReactNode }) {
 
   return (
     <SnackbarContext.Provider value={api}>
-      <View style={styles.layer}>
-        <Portal.Host>{children}</Portal.Host>
-        {current && colours ? (
-          <View style={styles.strip} pointerEvents="box-none">
-            <Snackbar
-              key={current.id}
-              visible
-              duration={Number.POSITIVE_INFINITY}
-              onDismiss={() => undefined}
-              style={{ backgroundColor: colours.background }}
-              accessibilityLiveRegion="polite"
-              testID="snackbar"
+      <SheetClearanceContext.Provider value={setSheetHeight}>
+        <View style={styles.layer}>
+          <Portal.Host>{children}</Portal.Host>
+          {current && colours ? (
+            <View
+              style={[styles.strip, sheetHeight !== null && { bottom: sheetHeight + 8 }]}
+              pointerEvents="box-none"
             >
-              <Text style={[styles.text, { color: colours.text }]}>{current.text}</Text>
-            </Snackbar>
-          </View>
-        ) : null}
-      </View>
+              <Snackbar
+                key={current.id}
+                visible
+                duration={Number.POSITIVE_INFINITY}
+                onDismiss={() => undefined}
+                style={{ backgroundColor: colours.background }}
+                accessibilityLiveRegion="polite"
+                testID="snackbar"
+              >
+                <Text style={[styles.text, { color: colours.text }]}>{current.text}</Text>
+              </Snackbar>
+            </View>
+          ) : null}
+        </View>
+      </SheetClearanceContext.Provider>
     </SnackbarContext.Provider>
   );
 }
