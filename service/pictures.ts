@@ -2,18 +2,10 @@
 // Each picture is made once, when the service starts, and served under its path.
 import { createHash } from 'node:crypto';
 
+import { palette } from '../src/common/palette';
 import { seedAstrologers } from './seed';
 
 export type Picture = { body: Buffer; contentType: string; etag: string };
-
-const palette = {
-  ink: '#0B0F19',
-  navy: '#0F172A',
-  slate: '#1E293B',
-  amber: '#F59E0B',
-  gold: '#FBBF24',
-  violet: '#8B5CF6',
-};
 
 function hashOf(text: string): number {
   let hash = 2166136261;
