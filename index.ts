@@ -1,5 +1,5 @@
 import { registerRootComponent } from 'expo';
 
-import { TarakoshApp } from './src/app/TarakoshApp';
+import { TarakoshApp } from './src/shell/TarakoshApp';
 
 registerRootComponent(TarakoshApp);

@@ -8,7 +8,7 @@ import { ActiveConsultationScreen, SCRIPTED_REPLY } from './ActiveConsultationSc
 import type { AstrologerRecord } from './astrologers';
 import { fallbackAstrologers } from './astrologers';
 
-import type { ConsultationMode, RootStackParamList } from '@/app/routes';
+import type { ConsultationMode, RootStackParamList } from '@/shell/routes';
 import { palette } from '@/common/palette';
 import { renderWithProviders } from '@/test/render';
 

@@ -13,7 +13,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { billableMinutes, formatElapsed } from './billing';
 
-import type { RootStackParamList } from '@/app/routes';
+import type { RootStackParamList } from '@/shell/routes';
 import { plainNumber, rupeesRounded } from '@/common/amounts';
 import { accents, palette } from '@/common/palette';
 import { stringOrUndefined, textOf } from '@/common/records';

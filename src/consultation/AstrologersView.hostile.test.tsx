@@ -7,7 +7,7 @@ import { fetchAstrologerList } from './astrologerClient';
 import type { AstrologerRecord } from './astrologers';
 import { AstrologersView } from './AstrologersView';
 
-import type { ConsultationMode } from '@/app/routes';
+import type { ConsultationMode } from '@/shell/routes';
 import type { RecordValue } from '@/common/records';
 import { astrologerRecord, deeplyNested } from '@/test/arbitraries';
 import { renderWithProviders } from '@/test/render';

@@ -8,7 +8,7 @@ import { fetchAstrologerList } from './astrologerClient';
 import type { AstrologerRecord } from './astrologers';
 import { AstrologersView } from './AstrologersView';
 
-import type { RootStackParamList } from '@/app/routes';
+import type { RootStackParamList } from '@/shell/routes';
 import { accents } from '@/common/palette';
 import { renderApp, renderWithProviders } from '@/test/render';
 
@@ -16,8 +16,8 @@ jest.mock('./astrologerClient', () => ({ fetchAstrologerList: jest.fn() }));
 
 // Counts the home app bar's renders, to show that the consultation's tick leaves it alone.
 const homeBarRenders = { count: 0 };
-jest.mock('@/app/HomeAppBar', () => {
-  const actual = jest.requireActual('@/app/HomeAppBar');
+jest.mock('@/shell/HomeAppBar', () => {
+  const actual = jest.requireActual('@/shell/HomeAppBar');
   return {
     HomeAppBar: (props: object) => {
       homeBarRenders.count += 1;

@@ -12,7 +12,7 @@ import { fetchAstrologerList } from './astrologerClient';
 import type { AstrologerRecord } from './astrologers';
 import { fallbackAstrologers } from './astrologers';
 
-import type { ConsultationMode, RootStackParamList } from '@/app/routes';
+import type { ConsultationMode, RootStackParamList } from '@/shell/routes';
 import { rupeesRounded, rupeesTruncated } from '@/common/amounts';
 import { AppIcon } from '@/common/icons';
 import { accents, palette } from '@/common/palette';

@@ -8,9 +8,9 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { AdSdk } from '@/ads_web/adSdk';
 import { AdSdkProvider } from '@/ads_web/advertising';
-import { MainHomeScreen } from '@/app/MainHomeScreen';
-import type { RootStackParamList } from '@/app/routes';
-import { paperTheme } from '@/app/theme';
+import { MainHomeScreen } from '@/shell/MainHomeScreen';
+import type { RootStackParamList } from '@/shell/routes';
+import { paperTheme } from '@/shell/theme';
 import { paperIconSettings } from '@/common/icons';
 import { SnackbarHost } from '@/common/snackbar';
 import { ActiveConsultationScreen } from '@/consultation/ActiveConsultationScreen';

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 
-import { HomeAppBar } from '@/app/HomeAppBar';
+import { HomeAppBar } from '@/shell/HomeAppBar';
 import { accents } from '@/common/palette';
 import { renderApp, renderWithProviders } from '@/test/render';
 
