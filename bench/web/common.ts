@@ -45,6 +45,7 @@ export type Setup = {
   browser: Browser;
   webDir: string;
   probeDir: string;
+  androidDir: string;
   appPort: number;
   servicePort: number;
   appUrl: string;
@@ -141,7 +142,13 @@ export async function closeServer(server: Server) {
 
 declare global {
   interface Window {
-    __bench: { marks: Record<string, number>; listRequestAt?: number; listSettledAt?: number };
+    __bench: {
+      marks: Record<string, number>;
+      /** Element Timing render times of the watched texts, when asked for. */
+      painted: Record<string, number>;
+      listRequestAt?: number;
+      listSettledAt?: number;
+    };
   }
 }
 
@@ -151,9 +158,10 @@ declare global {
  * first frame that holds it: a frame callback runs just before that frame is painted. `frame`
  * marks the first frame of all. The first fetch of the astrologer list is timed too.
  */
-export function installMarks(texts: string[]) {
-  const bench: Window['__bench'] = { marks: {} };
+export function installMarks(texts: string[], elementTiming = false) {
+  const bench: Window['__bench'] = { marks: {}, painted: {} };
   window.__bench = bench;
+  if (elementTiming) watchPaints(bench, texts);
   const pending = new Set(texts);
   const check = () => {
     bench.marks.frame ??= performance.now();
@@ -180,12 +188,53 @@ export function installMarks(texts: string[]) {
   };
 }
 
-export async function openPage(browser: Browser, url: string, texts: string[]) {
+/**
+ * A second clock for the same moment: the element that first holds each text gets an
+ * `elementtiming` attribute as it is inserted (before it can be painted), and the page's own
+ * PerformanceObserver reports when the browser painted it.
+ */
+function watchPaints(bench: Window['__bench'], texts: string[]) {
+  const unmarked = new Set(texts);
+  new MutationObserver((mutations) => {
+    for (const mutation of mutations) {
+      for (const node of Array.from(mutation.addedNodes)) {
+        for (const text of unmarked) {
+          if (!node.textContent?.includes(text)) continue;
+          const walker = document.createTreeWalker(node, NodeFilter.SHOW_TEXT);
+          let holder: Element | null = node instanceof Element ? node : node.parentElement;
+          while (walker.nextNode()) {
+            if (walker.currentNode.textContent?.includes(text)) {
+              holder = walker.currentNode.parentElement;
+              break;
+            }
+          }
+          holder?.setAttribute('elementtiming', text);
+          unmarked.delete(text);
+        }
+      }
+    }
+  }).observe(document, { childList: true, subtree: true });
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries() as (PerformanceEntry & {
+      identifier: string;
+      renderTime: number;
+    })[]) {
+      bench.painted[entry.identifier] ??= entry.renderTime;
+    }
+  }).observe({ type: 'element', buffered: true });
+}
+
+export async function openPage(
+  browser: Browser,
+  url: string,
+  texts: string[],
+  options: { elementTiming?: boolean } = {},
+) {
   const context = await browser.newContext({ viewport: VIEWPORT });
   const page = await context.newPage();
   // tsx keeps function names by wrapping functions in __name(), which the page lacks.
   await page.addInitScript({
-    content: `var __name = (f) => f; (${installMarks.toString()})(${JSON.stringify(texts)});`,
+    content: `var __name = (f) => f; ${watchPaints.toString()}; (${installMarks.toString()})(${JSON.stringify(texts)}, ${Boolean(options.elementTiming)});`,
   });
   await page.goto(url);
   return { context, page };

@@ -16,6 +16,7 @@ import { fallbackAstrologers } from './astrologers';
 import type { ConsultationMode, RootStackParamList } from '@/shell/routes';
 import { rupeesRounded, rupeesTruncated } from '@/common/amounts';
 import { AppIcon } from '@/common/icons';
+import { preloadAllWhenIdle } from '@/common/lazyComponent';
 import { accents, palette } from '@/common/palette';
 import { stringOrUndefined, textOf, textOrEmpty, usableRate } from '@/common/records';
 import { useSnackbar } from '@/common/snackbar';
@@ -160,6 +161,11 @@ export function AstrologersView({ apiBaseUrl, walletBalance, onDeduct }: Astrolo
       setIsLoading(false);
     });
   }, [apiBaseUrl]);
+
+  // Once the first list is drawn, start-up is over: the views it left out are fetched.
+  useEffect(() => {
+    if (!isLoading) preloadAllWhenIdle();
+  }, [isLoading]);
 
   const firstLoadStarted = useRef(false);
   useEffect(() => {

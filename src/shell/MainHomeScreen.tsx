@@ -1,6 +1,6 @@
 // The home screen: owns the wallet, the cart, the selected tab and web mode, and hands the tab
 // views fresh values and callbacks on every render.
-import { useRef, useState } from 'react';
+import { useDeferredValue, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { BottomNavigation, TouchableRipple } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -98,8 +98,11 @@ export function MainHomeScreen() {
     ads.runInterstitialRule(tabSwitchCount.current);
   };
 
-  // Only the selected tab's page is made; the tab list says how.
+  // Only the selected tab's page is made; the tab list says how. The bar shows a tapped tab at
+  // once, and its page follows in a render that a next tap can interrupt, so the tap's next
+  // frame does not wait for a page to mount.
   const home: HomeValues = { walletBalance, onDeduct, onAddToCart: _addToCart };
+  const shownIndex = useDeferredValue(selectedIndex);
 
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'bottom']}>
@@ -116,8 +119,8 @@ export function MainHomeScreen() {
       )}
       <View style={styles.body}>
         {showWebPortal ? null : (
-          <View key={`tab-${selectedIndex}`} style={styles.body}>
-            {tabs[selectedIndex].render(home)}
+          <View key={`tab-${shownIndex}`} style={styles.body}>
+            {tabs[shownIndex].render(home)}
           </View>
         )}
         {/* Mounted once for the app's life so its page and history survive web mode. */}
