@@ -10,14 +10,18 @@ import Fastify, {
 } from 'fastify';
 import pino from 'pino';
 
-import { openStore, type AstrologerStore } from './database';
 import { astrologerApi } from './routes/astrologers';
+import { health } from './routes/health';
 import { pictures } from './routes/pictures';
 import { sendPage, site } from './routes/site';
 import { notFoundPage } from './site';
+import { StoreUnavailable, storePlugin, type PostgresSettings } from './store';
 
 export type AppOptions = {
   databasePath: string;
+  /** postgres://… puts the store on PostgreSQL instead of the SQLite file. */
+  databaseUrl?: string;
+  postgres?: Partial<PostgresSettings>;
   vendorToken?: string;
   appOrigin: string;
   publicUrl: string;
@@ -59,7 +63,6 @@ function makeLogger(options: AppOptions) {
 }
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
-  const store: AstrologerStore = openStore(options.databasePath);
   const logger = makeLogger(options);
   const serverOptions: FastifyServerOptions = {
     loggerInstance: logger,
@@ -67,7 +70,6 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     return503OnClosing: true,
   };
   const app = Fastify(serverOptions) as unknown as FastifyInstance;
-  app.addHook('onClose', async () => store.close());
 
   // Once closing has begun, answers end their connection, so that a keep-alive client does not
   // hold the shutdown open after its last request. A callback hook keeps the send synchronous.
@@ -83,6 +85,14 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   try {
     app.setErrorHandler((error: { statusCode?: number; message?: string }, request, reply) => {
+      // The database cannot be reached: a condition of the server's that may pass.
+      if (error instanceof StoreUnavailable) {
+        request.log.error({ code: error.code }, error.message);
+        return reply
+          .code(503)
+          .type('application/json; charset=utf-8')
+          .send(JSON.stringify({ error: 'database unavailable' }));
+      }
       const status = error.statusCode ?? 500;
       if (status >= 500) request.log.error({ err: error }, 'request failed');
       const message =
@@ -107,6 +117,13 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       return sendPage(reply, options.appOrigin, 404, notFoundPage());
     });
 
+    await app.register(storePlugin, {
+      databasePath: options.databasePath,
+      databaseUrl: options.databaseUrl,
+      postgres: options.postgres,
+    });
+    const { store } = app;
+    await app.register(health, { store });
     await app.register(cors, {
       origin: options.appOrigin,
       methods: ['GET', 'HEAD', 'PUT'],

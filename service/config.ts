@@ -1,10 +1,15 @@
 // Settings of the consultation service, read once from the environment.
 import { join } from 'node:path';
 
+import { readDatabaseSettings, type PostgresSettings } from './store';
+
 export type ServiceConfig = {
   port: number;
   host: string;
   databasePath: string;
+  /** postgres://… selects the PostgreSQL store; without it the SQLite file is used. */
+  databaseUrl: string | undefined;
+  postgres: PostgresSettings;
   /** Bearer token that rate updates must carry; without one, rate updates are refused. */
   vendorToken: string | undefined;
   /** The web app's origin: allowed by CORS and allowed to frame the site. */
@@ -32,6 +37,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig 
     port,
     host: setting(env.HOST) ?? '127.0.0.1',
     databasePath: setting(env.DATABASE) ?? join(__dirname, '..', 'data', 'service.sqlite'),
+    ...readDatabaseSettings(env),
     vendorToken: setting(env.VENDOR_TOKEN),
     appOrigin: withoutTrailingSlash(setting(env.APP_ORIGIN) ?? 'http://localhost:8081'),
     publicUrl: withoutTrailingSlash(setting(env.PUBLIC_URL) ?? `http://localhost:${port}`),

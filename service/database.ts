@@ -1,81 +1,44 @@
-// The service's SQLite store. Each migration runs once, in order, recorded in user_version;
+// The service's SQLite store, the embedded default. Each migration runs once, in order, recorded
+// in user_version;
 // WAL with synchronous=FULL makes every acknowledged rate update durable.
 import { accessSync, constants, existsSync, mkdirSync, statSync } from 'node:fs';
 import { dirname } from 'node:path';
 
 import Database from 'better-sqlite3';
 
-import { astrologerColumns, type AstrologerRow, type Rates } from './astrologers';
-import { seedAstrologers } from './seed';
+import type { AstrologerRow, Rates } from './astrologers';
+import {
+  columnNames,
+  insertSql,
+  migrations,
+  schemaSql,
+  schemaVersion,
+  selectSql,
+  updateRatesSql,
+} from './migrations';
+import { messageOf, UpdateNotSaved, type AstrologerStore } from './store';
 
-type Migration = (db: Database.Database) => void;
-
-const columnNames = astrologerColumns.map(([key]) => key);
-
-/** Numbered by position: migrations[0] takes user_version 0 to 1, and so on. Only ever append. */
-const migrations: readonly Migration[] = [
-  (db) => {
-    db.exec(`
-      CREATE TABLE astrologers (
-        id INTEGER PRIMARY KEY,
-        display_name TEXT NOT NULL,
-        title TEXT NOT NULL,
-        experience_years INTEGER NOT NULL,
-        languages TEXT NOT NULL,
-        skills TEXT NOT NULL,
-        rating REAL NOT NULL,
-        total_reviews INTEGER NOT NULL,
-        chat_rate_per_min REAL NOT NULL,
-        audio_rate_per_min REAL NOT NULL,
-        video_rate_per_min REAL NOT NULL,
-        is_online INTEGER NOT NULL,
-        avatar_url TEXT NOT NULL
-      ) STRICT
-    `);
-  },
-  (db) => {
-    const insert = db.prepare(
-      `INSERT INTO astrologers (${columnNames.join(', ')})
-       VALUES (${columnNames.map((name) => `@${name}`).join(', ')})`,
-    );
-    for (const astrologer of seedAstrologers) insert.run(astrologer);
-  },
-];
-
-export const schemaVersion = migrations.length;
+/** SQLite takes `?` where PostgreSQL takes `$n`; every statement here uses each once, in order. */
+const positional = (sql: string) => sql.replace(/\$\d+/g, '?');
 
 function migrate(db: Database.Database) {
   const current = db.pragma('user_version', { simple: true }) as number;
-  if (current > migrations.length) {
-    throw new Error(`it is at version ${current}, newer than this service (${migrations.length})`);
+  if (current > schemaVersion) {
+    throw new Error(`it is at version ${current}, newer than this service (${schemaVersion})`);
   }
-  for (let version = current; version < migrations.length; version++) {
+  for (let version = current; version < schemaVersion; version++) {
+    const migration = migrations[version];
     db.transaction(() => {
-      migrations[version](db);
+      const schema = schemaSql(migration, 'sqlite');
+      if (schema) db.exec(schema);
+      if (migration.rows) {
+        const insert = db.prepare(positional(insertSql));
+        for (const row of migration.rows) insert.run(columnNames.map((name) => row[name]));
+      }
       db.pragma(`user_version = ${version + 1}`);
     }).immediate();
   }
 }
-
-/** A write that did not commit (a full disk, an I/O error, a lock held too long). */
-export class UpdateNotSaved extends Error {
-  /** SQLite's extended result code, such as SQLITE_FULL. */
-  readonly code: string;
-  constructor(cause: unknown) {
-    const code = (cause as { code?: unknown })?.code;
-    super(`the update was not committed: ${String((cause as Error)?.message ?? cause)}`, { cause });
-    this.code = typeof code === 'string' ? code : 'unknown';
-  }
-}
-
-export type AstrologerStore = {
-  /** Every astrologer in id order; the same array until the table changes. */
-  list(): readonly AstrologerRow[];
-  get(id: number): AstrologerRow | undefined;
-  /** Writes the three rates in one statement; the updated record, or undefined for an unknown id. */
-  updateRates(id: number, rates: Rates): AstrologerRow | undefined;
-  close(): void;
-};
 
 /** Larger files get the faster quick_check at start-up instead of the full integrity_check. */
 const fullCheckBelow = 16 * 1024 * 1024;
@@ -140,7 +103,7 @@ function checkIntact(db: Database.Database, path: string) {
   }
 }
 
-function openChecked(path: string): { db: Database.Database; lock?: Database.Database } {
+function openFile(path: string): { db: Database.Database; lock?: Database.Database } {
   if (path === ':memory:') return { db: new Database(path) };
   try {
     mkdirSync(dirname(path), { recursive: true });
@@ -158,18 +121,24 @@ function openChecked(path: string): { db: Database.Database; lock?: Database.Dat
   }
 }
 
-/** Opens the store on the file at `path`; every refusal names the file and what is wrong. */
-export function openStore(path: string): AstrologerStore {
+/**
+ * Opens the store on the SQLite file at `path` (made, with its folder, when missing); every
+ * refusal names the file and what is wrong. Synchronous: the store is ready when it returns.
+ */
+export function openSqliteStore(path: string): AstrologerStore {
   try {
-    return openSqliteStore(path);
+    return openChecked(path);
   } catch (error) {
-    const problem = error instanceof Unusable ? error.message : String((error as Error).message);
+    const problem = error instanceof Unusable ? error.message : messageOf(error);
     throw new Error(`cannot use the database ${path}: ${problem}`, { cause: error });
   }
 }
 
-function openSqliteStore(path: string): AstrologerStore {
-  const { db, lock } = openChecked(path);
+/** The old name, kept for scripts that make a database file. */
+export const openStore = openSqliteStore;
+
+function openChecked(path: string): AstrologerStore {
+  const { db, lock } = openFile(path);
   const closeAll = () => {
     if (db.open) db.close();
     if (lock?.open) lock.close();
@@ -191,32 +160,33 @@ function openSqliteStore(path: string): AstrologerStore {
 }
 
 function sqliteStore(db: Database.Database, closeAll: () => void): AstrologerStore {
-  const select = `SELECT ${columnNames.join(', ')} FROM astrologers`;
-  const listStatement = db.prepare<[], AstrologerRow>(`${select} ORDER BY id`);
-  const getStatement = db.prepare<[number], AstrologerRow>(`${select} WHERE id = ?`);
-  const updateStatement = db.prepare<[Rates & { id: number }], AstrologerRow>(
-    `UPDATE astrologers
-     SET chat_rate_per_min = @chat_rate_per_min,
-         audio_rate_per_min = @audio_rate_per_min,
-         video_rate_per_min = @video_rate_per_min
-     WHERE id = @id
-     RETURNING ${columnNames.join(', ')}`,
+  const listStatement = db.prepare<[], AstrologerRow>(`${selectSql} ORDER BY id`);
+  const getStatement = db.prepare<[number], AstrologerRow>(`${selectSql} WHERE id = ?`);
+  const updateStatement = db.prepare<[number, number, number, number], AstrologerRow>(
+    positional(updateRatesSql),
+  );
+  // In autocommit a RETURNING statement stepped once commits only when it is reset, and an
+  // error there is not raised; an explicit transaction's COMMIT throws.
+  const updateOne = db.transaction((id: number, rates: Rates) =>
+    updateStatement.get(
+      rates.chat_rate_per_min,
+      rates.audio_rate_per_min,
+      rates.video_rate_per_min,
+      id,
+    ),
   );
 
-  const updateOne = db.transaction((row: Rates & { id: number }) => updateStatement.get(row));
-
   // The list is read once and kept until a rate update changes it. This process is the file's
-  // only writer; the table is not written from elsewhere while the service runs.
+  // only writer (it holds the file's lock); the table is not written from elsewhere.
   let kept: readonly AstrologerRow[] | undefined;
 
   return {
-    list: () => (kept ??= Object.freeze(listStatement.all().map((row) => Object.freeze(row)))),
-    get: (id) => getStatement.get(id),
-    updateRates: (id, rates) => {
+    list: async () =>
+      (kept ??= Object.freeze(listStatement.all().map((row) => Object.freeze(row)))),
+    get: async (id) => getStatement.get(id),
+    updateRates: async (id, rates) => {
       try {
-        // In autocommit a RETURNING statement stepped once commits only when it is reset, and
-        // an error there is not raised; an explicit transaction's COMMIT throws.
-        const updated = updateOne({ ...rates, id });
+        const updated = updateOne(id, rates);
         if (updated) kept = undefined;
         return updated;
       } catch (error) {
@@ -225,6 +195,9 @@ function sqliteStore(db: Database.Database, closeAll: () => void): AstrologerSto
         throw new UpdateNotSaved(error);
       }
     },
-    close: closeAll,
+    ping: async () => {
+      db.prepare('SELECT 1').get();
+    },
+    close: async () => closeAll(),
   };
 }
