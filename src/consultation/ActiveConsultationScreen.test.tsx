@@ -9,7 +9,7 @@ import type { AstrologerRecord } from './astrologers';
 import { fallbackAstrologers } from './astrologers';
 
 import type { ConsultationMode, RootStackParamList } from '@/shell/routes';
-import { palette } from '@/common/palette';
+import { palette } from '@/shared/palette';
 import { renderWithProviders } from '@/test/render';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();

@@ -9,8 +9,8 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { HomeAppBar } from './HomeAppBar';
 import { tabs } from './tabs';
 
-import { rupeesRounded } from '@/common/amounts';
-import { palette } from '@/common/palette';
+import { rupeesRounded } from '@/shared/amounts';
+import { palette } from '@/shared/palette';
 import { apiBaseUrl } from '@/common/settings';
 import { useSnackbar } from '@/common/snackbar';
 import { useHomeAdvertising } from '@/ads_web/advertising';

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 
 import { AppIcon } from '@/common/icons';
 import type { IconName } from '@/common/icons';
-import { palette } from '@/common/palette';
+import { palette } from '@/shared/palette';
 
 type Tab = {
   key: string;
