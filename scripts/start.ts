@@ -7,6 +7,7 @@ import { randomBytes } from 'node:crypto';
 
 import { serveStatic } from './static-server';
 import { buildWeb } from './build-web';
+import { buildService, serviceEntry } from './service-build';
 
 async function main() {
   const appPort = Number(process.env.APP_PORT ?? 8081);
@@ -20,9 +21,10 @@ async function main() {
     env: { EXPO_PUBLIC_SITE_ROOT_URL: siteRoot, EXPO_PUBLIC_VENDOR_TOKEN: vendorToken },
   });
 
+  buildService();
   // The web server first: if its port is taken, nothing has been started yet.
   const web = await serveStatic('dist', appPort, process.env.APP_HOST ?? '127.0.0.1');
-  const service: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'service/server.ts'], {
+  const service: ChildProcess = spawn(process.execPath, [serviceEntry], {
     stdio: 'inherit',
     env: {
       ...process.env,

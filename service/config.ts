@@ -1,5 +1,5 @@
 // Settings of the consultation service, read once from the environment.
-import { join } from 'node:path';
+import { defaultDatabasePath } from './paths';
 
 export type ServiceConfig = {
   port: number;
@@ -31,7 +31,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig 
   return {
     port,
     host: setting(env.HOST) ?? '127.0.0.1',
-    databasePath: setting(env.DATABASE) ?? join(__dirname, '..', 'data', 'service.sqlite'),
+    databasePath: setting(env.DATABASE) ?? defaultDatabasePath,
     vendorToken: setting(env.VENDOR_TOKEN),
     appOrigin: withoutTrailingSlash(setting(env.APP_ORIGIN) ?? 'http://localhost:8081'),
     publicUrl: withoutTrailingSlash(setting(env.PUBLIC_URL) ?? `http://localhost:${port}`),
