@@ -13,7 +13,7 @@ import type {
   InterstitialLoadEvents,
 } from './adSdk';
 
-import { accents, palette } from '@/common/palette';
+import { accents, palette } from '@/shared/palette';
 import { simulatedAds } from '@/common/settings';
 
 /** How long the simulated network takes to start the SDK and to answer an ad request. */

@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 
 import type { WebViewController } from './webView';
 
-import { palette } from '@/common/palette';
+import { palette } from '@/shared/palette';
 
 const frameStyle = {
   display: 'block',

@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 
 import { NOT_SAVED_TEXT, SAVED_TEXT, VendorPortalView } from './VendorPortalView';
 
-import { accents } from '@/common/palette';
+import { accents } from '@/shared/palette';
 import { renderApp, renderWithProviders, selectTab } from '@/test/render';
 
 let mockToken: string | undefined;

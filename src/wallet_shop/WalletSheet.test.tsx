@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 
 import { HomeAppBar } from '@/shell/HomeAppBar';
-import { accents } from '@/common/palette';
+import { accents } from '@/shared/palette';
 import { renderApp, renderWithProviders } from '@/test/render';
 
 import { WalletSheet } from './WalletSheet';
