@@ -74,7 +74,7 @@ module.exports = {
   ],
   options: {
     doNotFollow: { path: 'node_modules' },
-    exclude: { path: '^(node_modules|dist|dist-[^/]*|android|ios|data|bench/tmp)/' },
+    exclude: { path: '(^|/)(node_modules|dist|dist-[^/]*)/|^(android|ios|data|bench/tmp)/' },
     tsPreCompilationDeps: true,
     tsConfig: { fileName: 'tsconfig.json' },
     // Resolve as Metro does for Android: a platform file `x.native.tsx` or `x.tsx` before `x.web.tsx`.
