@@ -1,5 +1,7 @@
 // Runs the consultation service: reads the settings, listens, and on SIGTERM or SIGINT lets the
 // requests in flight finish, closes the database and exits 0.
+import type { AddressInfo } from 'node:net';
+
 import { buildApp } from './app';
 import { readConfig } from './config';
 
@@ -29,6 +31,9 @@ async function main() {
   process.on('SIGINT', stop);
 
   await app.listen({ port: config.port, host: config.host });
+  // A parent that started this process with an IPC channel (scripts/lib/service-process.ts)
+  // learns the port from here, so that PORT=0 works and no one has to poll.
+  process.send?.({ listening: (app.server.address() as AddressInfo).port });
 }
 
 main().catch((error: unknown) => {
