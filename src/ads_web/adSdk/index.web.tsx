@@ -11,7 +11,7 @@ import type {
   FullScreenEvents,
   InterstitialAd,
   InterstitialLoadEvents,
-} from './adSdk';
+} from './types';
 
 import { accents, palette } from '@/shared/palette';
 import { simulatedAds } from '@/common/settings';
