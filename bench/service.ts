@@ -5,10 +5,10 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { createServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { median, startServiceProcess } from '../scripts/lib/service-process';
 import type { FixedAnswer } from './service-bare';
 
 export type BenchRow = { name: string; value: string; method: string };
@@ -51,36 +51,6 @@ export type ServiceBenchOptions = {
   loadSeconds?: number;
 };
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as AddressInfo;
-      probe.close(() => resolve(port));
-    });
-  });
-}
-
-async function waitUntilAnswering(url: string, child: ChildProcess) {
-  for (let attempt = 0; attempt < 300; attempt++) {
-    if (child.exitCode !== null) throw new Error(`the service exited with ${child.exitCode}`);
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((done) => setTimeout(done, 100));
-  }
-  throw new Error(`no answer from ${url}`);
-}
-
 type Running = { child: ChildProcess; url: string; stop(): Promise<void> };
 
 function stopper(child: ChildProcess, cleanUp: () => void = () => {}) {
@@ -95,35 +65,25 @@ function stopper(child: ChildProcess, cleanUp: () => void = () => {}) {
 }
 
 /**
- * service/server.ts as it runs for real, its log going to /dev/null. With `heapProbe`, it runs
- * under --expose-gc with bench/service-heap-probe.ts preloaded and an IPC channel to ask it.
+ * The service as it runs for real, its log going to /dev/null. With `heapProbe`, it runs under
+ * --expose-gc with bench/service-heap-probe.ts preloaded, asked over the IPC channel.
  */
 async function startService(heapProbe = false): Promise<Running> {
   const folder = mkdtempSync(join(tmpdir(), 'tarakosh-bench-'));
-  const port = await freePort();
-  const flags = heapProbe
-    ? ['--expose-gc', '--import', 'tsx', '--import', './bench/service-heap-probe.ts']
-    : ['--import', 'tsx'];
-  const child = spawn(process.execPath, [...flags, 'service/server.ts'], {
-    cwd: root,
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      DATABASE: join(folder, 'service.sqlite'),
-      VENDOR_TOKEN: token,
-    },
-    stdio: heapProbe ? ['ignore', 'ignore', 'inherit', 'ipc'] : ['ignore', 'ignore', 'inherit'],
-  });
-  const url = `http://127.0.0.1:${port}`;
-  const stop = stopper(child, () => rmSync(folder, { recursive: true, force: true }));
   try {
-    await waitUntilAnswering(`${url}${listPath}`, child);
+    const service = await startServiceProcess({
+      databasePath: join(folder, 'service.sqlite'),
+      vendorToken: token,
+      nodeFlags: heapProbe ? ['--expose-gc', '--import', './bench/service-heap-probe.ts'] : [],
+      stdout: 'ignore',
+      stderr: 'inherit',
+    });
+    const cleanUp = () => rmSync(folder, { recursive: true, force: true });
+    return { child: service.child, url: service.url, stop: stopper(service.child, cleanUp) };
   } catch (error) {
-    await stop();
+    rmSync(folder, { recursive: true, force: true });
     throw error;
   }
-  return { child, url, stop };
 }
 
 /** The bare node:http server, answering every request with `answer`. */

@@ -168,13 +168,13 @@ describe('a second service on the same file', () => {
   });
 });
 
-it('keeps the write-ahead log bounded over thousands of updates', () => {
+it('keeps the write-ahead log bounded over thousands of updates', async () => {
   const path = join(folder, 'service.sqlite');
   const store = openStore(path);
   let largest = 0;
   try {
     for (let i = 0; i < 3000; i++) {
-      store.updateRates(1 + (i % 12), {
+      await store.updateRates(1 + (i % 12), {
         chat_rate_per_min: 5 + (i % 1000) / 10,
         audio_rate_per_min: 50,
         video_rate_per_min: 100,
@@ -182,7 +182,7 @@ it('keeps the write-ahead log bounded over thousands of updates', () => {
       if (i % 50 === 0) largest = Math.max(largest, statSync(`${path}-wal`).size);
     }
   } finally {
-    store.close();
+    await store.close();
   }
   console.log(`the write-ahead log peaked at ${largest} bytes over 3000 updates`);
   // One automatic checkpoint's worth (1000 pages of 4 KiB) and a little over.

@@ -1,12 +1,7 @@
 // The astrologer store the routes see: one asynchronous interface over SQLite (embedded, the
-// default) or PostgreSQL (DATABASE_URL, shared by several service instances). The app registers
-// it as a plugin, so `app.store` is there for every route and the store closes with the app.
-import type { FastifyInstance } from 'fastify';
-import fp from 'fastify-plugin';
-
+// default) or PostgreSQL (DATABASE_URL, shared by several service instances). store-plugin.ts
+// opens the one the settings choose.
 import type { AstrologerRow, Rates } from './astrologers';
-import { openSqliteStore } from './database';
-import { openPostgresStore } from './postgres';
 
 export type AstrologerStore = {
   /** Every astrologer in id order; the same array until the table changes. */
@@ -100,33 +95,3 @@ export type StoreSettings = {
   /** Where the PostgreSQL store says it lost or regained its server. */
   log?: (level: 'info' | 'warn', message: string) => void;
 };
-
-export async function openStore(settings: StoreSettings): Promise<AstrologerStore> {
-  if (settings.databaseUrl) {
-    return openPostgresStore(settings.databaseUrl, {
-      ...postgresDefaults,
-      ...settings.postgres,
-      log: settings.log,
-    });
-  }
-  return openSqliteStore(settings.databasePath);
-}
-
-declare module 'fastify' {
-  interface FastifyInstance {
-    store: AstrologerStore;
-  }
-}
-
-/** Opens the store for the app and closes it when the app closes. */
-export const storePlugin = fp(
-  async (app: FastifyInstance, settings: StoreSettings) => {
-    const store = await openStore({
-      ...settings,
-      log: (level, message) => app.log[level](message),
-    });
-    app.decorate('store', store);
-    app.addHook('onClose', async () => store.close());
-  },
-  { name: 'astrologer-store', fastify: '5.x' },
-);

@@ -1,12 +1,14 @@
 // The web site that the app's web mode shows.
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
+import { endsConnection } from '../replies';
 import type { AstrologerStore } from '../store';
 import { astrologerPage, homePage, notFoundPage, sitePolicy } from '../site';
 
 export type SiteOptions = { store: AstrologerStore; appOrigin: string };
 
 export function sendPage(reply: FastifyReply, appOrigin: string, status: number, html: string) {
+  if (endsConnection(reply)) reply.header('Connection', 'close');
   return reply
     .code(status)
     .headers({
