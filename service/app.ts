@@ -3,7 +3,6 @@
 import { STATUS_CODES, type Server } from 'node:http';
 import type { Socket } from 'node:net';
 
-import cors from '@fastify/cors';
 import Fastify, {
   LogController,
   type FastifyInstance,
@@ -15,7 +14,8 @@ import pino from 'pino';
 
 import { timeLimitDefaults } from './config';
 import { openStore, type AstrologerStore } from './database';
-import { sendError, type ServiceState } from './replies';
+import { answerOtherMethods } from './methods';
+import { jsonHeaders, sendError, type ServiceState } from './replies';
 import { astrologerApi } from './routes/astrologers';
 import { pictures } from './routes/pictures';
 import { sendPage, site } from './routes/site';
@@ -48,9 +48,12 @@ class OneLinePerRequest extends LogController {
   incomingRequest() {}
 
   requestCompleted(error: Error | null, request: FastifyRequest, reply: FastifyReply) {
+    const { url } = request;
+    const query = url.indexOf('?');
     const line = {
       method: request.method,
-      url: request.url,
+      // Without the query string, which may carry what should not be logged.
+      url: query < 0 ? url : url.slice(0, query),
       status: reply.statusCode,
       ms: Math.round(reply.elapsedTime * 10) / 10,
     };
@@ -96,6 +99,18 @@ function answerClientError(this: FastifyInstance, error: NodeJS.ErrnoException, 
   socket.destroy();
 }
 
+/** Addresses the router cannot take, answered in the service's own words (the URL not echoed). */
+function answerFrameworkError(
+  error: { code?: string },
+  _request: FastifyRequest,
+  reply: FastifyReply,
+) {
+  if (error.code === 'FST_ERR_MAX_PARAM_LENGTH') {
+    return sendError(reply, 414, 'the address is too long');
+  }
+  return sendError(reply, 400, 'the address is not valid (a bad percent escape?)');
+}
+
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const store: AstrologerStore = openStore(options.databasePath);
   const logger = makeLogger(options);
@@ -113,13 +128,14 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     // would let a slow client stay far past a limit of a few seconds).
     http: { headersTimeout, connectionsCheckingInterval: Math.min(1000, headersTimeout) },
     clientErrorHandler: answerClientError,
+    frameworkErrors: answerFrameworkError,
   };
   const app = Fastify(serverOptions) as unknown as FastifyInstance;
   app.addHook('onClose', async () => store.close());
 
   // Once closing has begun, every answer ends its connection (see replies.ts), so that a
   // keep-alive client does not hold the shutdown open after its last request.
-  const state: ServiceState = { closing: false };
+  const state: ServiceState = { closing: false, jsonHeaders: jsonHeaders(options.appOrigin) };
   app.decorate('serviceState', state);
   app.addHook('preClose', (done) => {
     state.closing = true;
@@ -141,17 +157,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
     app.setNotFoundHandler((request, reply) => {
       if (request.url.startsWith('/api/') || request.method !== 'GET') {
-        return sendError(reply, 404, `no resource at ${request.method} ${request.url}`);
+        return sendError(reply, 404, 'there is nothing at this address');
       }
       return sendPage(reply, options.appOrigin, 404, notFoundPage());
     });
 
-    await app.register(cors, {
-      origin: options.appOrigin,
-      methods: ['GET', 'HEAD', 'PUT'],
-      allowedHeaders: ['Content-Type', 'Authorization'],
-      maxAge: 600,
-    });
+    const addOtherMethods = answerOtherMethods(app, options.appOrigin);
     await app.register(astrologerApi, {
       prefix: '/api',
       store,
@@ -160,6 +171,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     });
     await app.register(site, { store, appOrigin: options.appOrigin });
     await app.register(pictures);
+    addOtherMethods();
     await app.ready();
   } catch (error) {
     await app.close();
