@@ -15,7 +15,7 @@ import pino from 'pino';
 import { timeLimitDefaults } from './config';
 import { openStore, type AstrologerStore } from './database';
 import { answerOtherMethods } from './methods';
-import { jsonHeaders, sendError, type ServiceState } from './replies';
+import { isRoutineRead, jsonHeaders, sendError, type ServiceState } from './replies';
 import { astrologerApi } from './routes/astrologers';
 import { pictures } from './routes/pictures';
 import { sendPage, site } from './routes/site';
@@ -43,23 +43,34 @@ const redactedPaths = [
   'request.headers.authorization',
 ];
 
-/** One line per request, written when it completes; no headers, so no credentials. */
+/**
+ * One line per request, written when it completes; no headers, so no credentials. Updates and
+ * errors are logged at `info` and above; routine reads (the list, a picture) at `debug`.
+ */
 class OneLinePerRequest extends LogController {
   incomingRequest() {}
 
   requestCompleted(error: Error | null, request: FastifyRequest, reply: FastifyReply) {
-    const { url } = request;
-    const query = url.indexOf('?');
-    const line = {
-      method: request.method,
-      // Without the query string, which may carry what should not be logged.
-      url: query < 0 ? url : url.slice(0, query),
-      status: reply.statusCode,
-      ms: Math.round(reply.elapsedTime * 10) / 10,
-    };
-    if (error) reply.log.error({ ...line, err: error }, 'request failed');
-    else reply.log.info(line, 'request');
+    if (error) {
+      reply.log.error({ ...requestLine(request, reply), err: error }, 'request failed');
+    } else if (!isRoutineRead(reply)) {
+      reply.log.info(requestLine(request, reply), 'request');
+    } else if ((reply.log as pino.Logger).isLevelEnabled('debug')) {
+      reply.log.debug(requestLine(request, reply), 'request');
+    }
   }
+}
+
+function requestLine(request: FastifyRequest, reply: FastifyReply) {
+  const { url } = request;
+  const query = url.indexOf('?');
+  return {
+    method: request.method,
+    // Without the query string, which may carry what should not be logged.
+    url: query < 0 ? url : url.slice(0, query),
+    status: reply.statusCode,
+    ms: Math.round(reply.elapsedTime * 10) / 10,
+  };
 }
 
 function makeLogger(options: AppOptions) {
@@ -122,6 +133,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const serverOptions: FastifyHttpOptions<Server> = {
     loggerInstance: logger,
     logController: new OneLinePerRequest(),
+    // Each request's lines say what it was, so no child logger (with its request id) is made
+    // for each: that was the largest per-request cost after the socket write.
+    childLoggerFactory: (logger) => logger,
     return503OnClosing: true,
     requestTimeout,
     // Node checks its connections against both limits at this interval (30 s by default, which

@@ -208,7 +208,12 @@ describe('every JSON answer', () => {
 });
 
 describe('the request log', () => {
-  it('writes each path without its query string', async () => {
+  const picture = '/photo-1605100804763-247f67b3557e';
+
+  it.each([
+    ['info', ['/api/nothing']],
+    ['debug', ['/api/astrologers', picture, '/api/nothing']],
+  ])('at %s, writes %j, each path without its query string', async (logLevel, logged) => {
     const lines: string[] = [];
     const log = new Writable({
       write(chunk, _encoding, done) {
@@ -216,11 +221,12 @@ describe('the request log', () => {
         done();
       },
     });
-    service = await startTestService({ log, logLevel: 'debug' });
+    service = await startTestService({ log, logLevel });
     await service.request('/api/astrologers?token=secret-one');
-    await service.request('/api/nothing?token=secret-two');
+    await service.request(`${picture}?w=100&token=secret-two`);
+    await service.request('/api/nothing?token=secret-three');
     const requests = lines.map((line) => JSON.parse(line)).filter((line) => line.msg === 'request');
-    expect(requests.map((line) => line.url)).toEqual(['/api/astrologers', '/api/nothing']);
+    expect(requests.map((line) => line.url)).toEqual(logged);
     expect(lines.join('\n')).not.toContain('secret-');
   });
 });

@@ -51,3 +51,15 @@ export function sendJson(reply: FastifyReply, status: number, json: string | Buf
 export function sendError(reply: FastifyReply, status: number, message: string) {
   return sendJson(reply, status, JSON.stringify({ error: message }));
 }
+
+/** Answers to logged only at `debug`: the successful reads that make up most of the traffic. */
+const routineReads = new WeakSet<FastifyReply>();
+
+/** Marks this answer as a routine read (a list or a picture sent), logged only at `debug`. */
+export function logAsRoutineRead(reply: FastifyReply) {
+  routineReads.add(reply);
+}
+
+export function isRoutineRead(reply: FastifyReply): boolean {
+  return routineReads.has(reply);
+}

@@ -12,7 +12,7 @@ import {
   type Rates,
 } from '../astrologers';
 import type { AstrologerStore } from '../database';
-import { sendError, sendJson } from '../replies';
+import { logAsRoutineRead, sendError, sendJson } from '../replies';
 
 export type ApiOptions = {
   store: AstrologerStore;
@@ -86,6 +86,7 @@ export async function astrologerApi(app: FastifyInstance, options: ApiOptions) {
     if (listBody?.rows !== rows) {
       listBody = { rows, bytes: Buffer.from(astrologerListJson(rows, publicUrl), 'utf8') };
     }
+    logAsRoutineRead(reply);
     sendJson(reply, 200, listBody.bytes);
   });
 
