@@ -6,6 +6,7 @@ import { randomBytes } from 'node:crypto';
 
 import { buildWeb } from './build-web';
 import { startServiceProcess } from './lib/service-process';
+import { buildService } from './service-build';
 import { serveStatic } from './static-server';
 
 async function main() {
@@ -23,6 +24,7 @@ async function main() {
   });
   console.log(`Built the web app in ${((Date.now() - buildStarted) / 1000).toFixed(1)} s.`);
 
+  buildService();
   // The web server first: if its port is taken, nothing has been started yet.
   const web = await serveStatic('dist', appPort, process.env.APP_HOST ?? '127.0.0.1');
   const service = await startServiceProcess({
@@ -35,6 +37,7 @@ async function main() {
     env: { HOST: process.env.HOST ?? '127.0.0.1', LOG_LEVEL: process.env.LOG_LEVEL ?? 'warn' },
     stdout: 'inherit',
     stderr: 'inherit',
+    compiled: true,
   });
   console.log(`Tarakosh web app:     ${appOrigin}`);
   console.log(`Consultation service: http://localhost:${servicePort}`);

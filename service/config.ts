@@ -1,6 +1,6 @@
 // Settings of the consultation service, read once from the environment. A setting that would make
 // the service useless is refused here, at start, with a message naming it.
-import { join } from 'node:path';
+import { defaultDatabasePath } from './paths';
 
 export type ServiceConfig = {
   port: number;
@@ -99,7 +99,7 @@ export function readConfig(env: Record<string, string | undefined> = process.env
   return {
     port,
     host: setting(env.HOST) ?? '127.0.0.1',
-    databasePath: setting(env.DATABASE) ?? join(__dirname, '..', 'data', 'service.sqlite'),
+    databasePath: setting(env.DATABASE) ?? defaultDatabasePath,
     vendorToken: readVendorToken(setting(env.VENDOR_TOKEN)),
     appOrigin: withoutTrailingSlash(setting(env.APP_ORIGIN) ?? 'http://localhost:8081'),
     publicUrl: withoutTrailingSlash(setting(env.PUBLIC_URL) ?? `http://localhost:${port}`),

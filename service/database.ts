@@ -59,6 +59,17 @@ function migrate(db: Database.Database) {
   }
 }
 
+/** A write that did not commit (a full disk, an I/O error, a lock held too long). */
+export class UpdateNotSaved extends Error {
+  /** SQLite's extended result code, such as SQLITE_FULL. */
+  readonly code: string;
+  constructor(cause: unknown) {
+    const code = (cause as { code?: unknown })?.code;
+    super(`the update was not committed: ${String((cause as Error)?.message ?? cause)}`, { cause });
+    this.code = typeof code === 'string' ? code : 'unknown';
+  }
+}
+
 export type AstrologerStore = {
   /** Every astrologer in id order; the same array until the table changes. */
   list(): readonly AstrologerRow[];
@@ -94,6 +105,8 @@ export function openStore(path: string): AstrologerStore {
      RETURNING ${columnNames.join(', ')}`,
   );
 
+  const updateOne = db.transaction((row: Rates & { id: number }) => updateStatement.get(row));
+
   // The list is read once and kept until a rate update changes it. This process is the file's
   // only writer; the table is not written from elsewhere while the service runs.
   let kept: readonly AstrologerRow[] | undefined;
@@ -102,9 +115,17 @@ export function openStore(path: string): AstrologerStore {
     list: () => (kept ??= Object.freeze(listStatement.all().map((row) => Object.freeze(row)))),
     get: (id) => getStatement.get(id),
     updateRates: (id, rates) => {
-      const updated = updateStatement.get({ ...rates, id });
-      if (updated) kept = undefined;
-      return updated;
+      try {
+        // In autocommit a RETURNING statement stepped once commits only when it is reset, and
+        // an error there is not raised; an explicit transaction's COMMIT throws.
+        const updated = updateOne({ ...rates, id });
+        if (updated) kept = undefined;
+        return updated;
+      } catch (error) {
+        // better-sqlite3 has rolled back: the list is re-read as the file holds it.
+        kept = undefined;
+        throw new UpdateNotSaved(error);
+      }
     },
     close: () => {
       if (db.open) db.close();

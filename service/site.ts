@@ -2,7 +2,7 @@
 // outside assets and no scripts. Every value from the database goes through escapeHtml.
 import { createHash } from 'node:crypto';
 
-import { plainNumber } from '../src/common/amounts';
+import { plainNumber } from '../src/shared/amounts';
 import type { AstrologerRow } from './astrologers';
 
 export function escapeHtml(value: unknown): string {

@@ -11,7 +11,7 @@ import {
   type AstrologerRow,
   type Rates,
 } from '../astrologers';
-import type { AstrologerStore } from '../database';
+import { UpdateNotSaved, type AstrologerStore } from '../database';
 import { logAsRoutineRead, sendError, sendJson } from '../replies';
 
 export type ApiOptions = {
@@ -124,7 +124,19 @@ export async function astrologerApi(app: FastifyInstance, options: ApiOptions) {
       }
       const result = readRates(request.body);
       if ('error' in result) return sendError(reply, 400, result.error);
-      const updated = store.updateRates(id, result.rates);
+      let updated: AstrologerRow | undefined;
+      try {
+        updated = store.updateRates(id, result.rates);
+      } catch (error) {
+        if (!(error instanceof UpdateNotSaved)) throw error;
+        // 503, not 500: the fault is the server's and may pass (space freed, a lock released),
+        // so the same request may be sent again later.
+        request.log.error(
+          { astrologer: id, code: error.code },
+          `update could not be saved: ${error.code}`,
+        );
+        return sendError(reply, 503, 'the update could not be saved');
+      }
       if (!updated) return sendError(reply, 404, `no astrologer ${id}`);
       request.log.info({ astrologer: id }, 'rates updated');
       return sendJson(reply, 200, astrologerJson(updated, publicUrl));

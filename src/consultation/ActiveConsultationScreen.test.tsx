@@ -2,6 +2,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import type { NavigationProp } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { ActiveConsultationScreen, SCRIPTED_REPLY } from './ActiveConsultationScreen';
@@ -9,7 +10,7 @@ import type { AstrologerRecord } from './astrologers';
 import { fallbackAstrologers } from './astrologers';
 
 import type { ConsultationMode, RootStackParamList } from '@/shell/routes';
-import { palette } from '@/common/palette';
+import { accents, palette } from '@/shared/palette';
 import { renderWithProviders } from '@/test/render';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -53,6 +54,24 @@ function transcript() {
 
 function messageTexts() {
   return transcript().map((bubble) => within(bubble).getByText(/./).props.children as string);
+}
+
+/** Whose side each bubble is drawn on, judged by its fill, place and text colour together. */
+function sides() {
+  return transcript().map((bubble) => {
+    const text = within(bubble).getByText(/./);
+    const fill = StyleSheet.flatten(bubble.props.style);
+    const ink = StyleSheet.flatten(text.props.style);
+    if (fill.backgroundColor === palette.amber && fill.alignSelf === 'flex-end') {
+      return ink.color === accents.black ? 'user' : 'user bubble with wrong text colour';
+    }
+    if (fill.backgroundColor === palette.slate && fill.alignSelf === 'flex-start') {
+      return ink.color === accents.white
+        ? 'astrologer'
+        : 'astrologer bubble with wrong text colour';
+    }
+    return 'neither side';
+  });
 }
 
 async function settle() {
@@ -151,7 +170,7 @@ describe('ActiveConsultationScreen', () => {
       expect(right).toHaveStyle({ backgroundColor: palette.amber, alignSelf: 'flex-end' });
     });
 
-    it('puts two quick sends at 1 and 2 and their replies at 3 and 4', () => {
+    it("draws each bubble on its sender's side, however quickly the user sends", () => {
       openConsultation('chat', 25.0);
       const field = screen.getByPlaceholderText('Type your question...');
       fireEvent.changeText(field, 'first');
@@ -165,7 +184,19 @@ describe('ActiveConsultationScreen', () => {
       expect(messageTexts()).toEqual([GREETING, 'first', 'second', SCRIPTED_REPLY]);
       act(() => jest.advanceTimersByTime(400));
       expect(messageTexts()).toEqual([GREETING, 'first', 'second', SCRIPTED_REPLY, SCRIPTED_REPLY]);
-      expect(transcript()[2]).toHaveStyle({ backgroundColor: palette.slate });
+      expect(sides()).toEqual(['astrologer', 'user', 'user', 'astrologer', 'astrologer']);
+    });
+
+    it('alternates sides in a chat paced send, reply, send, reply', () => {
+      openConsultation('chat', 25.0);
+      const field = screen.getByPlaceholderText('Type your question...');
+      for (const text of ['first', 'second']) {
+        fireEvent.changeText(field, text);
+        fireEvent.press(screen.getByLabelText('Send'));
+        act(() => jest.advanceTimersByTime(1000));
+      }
+      expect(messageTexts()).toEqual([GREETING, 'first', SCRIPTED_REPLY, 'second', SCRIPTED_REPLY]);
+      expect(sides()).toEqual(['astrologer', 'user', 'astrologer', 'user', 'astrologer']);
     });
 
     it('drops the reply of a page closed before it came', async () => {

@@ -9,7 +9,7 @@ import type { AstrologerRecord } from './astrologers';
 import { AstrologersView } from './AstrologersView';
 
 import type { RootStackParamList } from '@/shell/routes';
-import { accents } from '@/common/palette';
+import { accents } from '@/shared/palette';
 import { renderApp, renderWithProviders } from '@/test/render';
 
 jest.mock('./astrologerClient', () => ({ fetchAstrologerList: jest.fn() }));

@@ -13,9 +13,9 @@ import type { AstrologerRecord } from './astrologers';
 import { fallbackAstrologers } from './astrologers';
 
 import type { ConsultationMode, RootStackParamList } from '@/shell/routes';
-import { rupeesRounded, rupeesTruncated } from '@/common/amounts';
+import { rupeesRounded, rupeesTruncated } from '@/shared/amounts';
 import { AppIcon } from '@/common/icons';
-import { accents, palette } from '@/common/palette';
+import { accents, palette } from '@/shared/palette';
 import { stringOrUndefined, textOf, textOrEmpty, usableRate } from '@/common/records';
 import { useSnackbar } from '@/common/snackbar';
 

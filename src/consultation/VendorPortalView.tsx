@@ -7,8 +7,8 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Switch, Text } from 'react-native-paper';
 
-import { rupeesTruncated } from '@/common/amounts';
-import { accents, palette } from '@/common/palette';
+import { rupeesTruncated } from '@/shared/amounts';
+import { accents, palette } from '@/shared/palette';
 import { imageUrl, vendorToken } from '@/common/settings';
 import { useSnackbar } from '@/common/snackbar';
 

@@ -4,7 +4,7 @@ import { Text } from 'react-native-paper';
 
 import { VastuQuestionsView, ZONES } from './VastuQuestionsView';
 
-import { plainNumber } from '@/common/amounts';
+import { plainNumber } from '@/shared/amounts';
 import { renderApp, renderWithProviders, selectTab } from '@/test/render';
 
 const REMEDY_TITLE = '✅ Vastu Remedy Given';
