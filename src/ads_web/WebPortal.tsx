@@ -5,7 +5,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar, Text, Tooltip } from 'react-native-paper';
 
-import type { WebViewController } from './webView';
+import type { WebViewController } from './webView/types';
 import { createWebViewController } from './webView';
 
 import { accents, palette } from '@/shared/palette';

@@ -12,7 +12,7 @@ import {
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { AdSdk, AdSize, BannerAd, InterstitialAd } from './adSdk';
+import type { AdSdk, AdSize, BannerAd, InterstitialAd } from './adSdk/types';
 import { platformAdSdk } from './adSdk';
 
 import { palette } from '@/shared/palette';

@@ -30,7 +30,7 @@ function stubFetch(answer: Answer = () => Promise.resolve(new Response('{}', { s
   const fetchMock = jest.fn((_url: string, init?: RequestInit) =>
     init?.method === 'PUT' ? answer() : Promise.reject(new TypeError('offline')),
   );
-  global.fetch = fetchMock as unknown as typeof fetch;
+  globalThis.fetch = fetchMock as unknown as typeof fetch;
   const puts = () => fetchMock.mock.calls.filter(([, init]) => init?.method === 'PUT');
   return { puts };
 }
@@ -51,13 +51,13 @@ function snackColour() {
   return StyleSheet.flatten(screen.getByTestId('snackbar').props.style).backgroundColor;
 }
 
-const originalFetch = global.fetch;
+const originalFetch = globalThis.fetch;
 
 beforeEach(() => {
   mockToken = undefined;
 });
 afterEach(() => {
-  global.fetch = originalFetch;
+  globalThis.fetch = originalFetch;
 });
 
 describe('VendorPortalView', () => {

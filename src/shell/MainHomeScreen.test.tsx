@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { FakeAdSdk } from '@/ads_web/fakeAdSdk';
+import { FakeAdSdk } from '@/test/fakeAdSdk';
 import { renderApp, selectTab } from '@/test/render';
 
 jest.mock('@/consultation/astrologerClient', () => ({

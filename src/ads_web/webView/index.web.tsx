@@ -2,7 +2,7 @@
 // only moving it in the page would load it again.
 import { StyleSheet, View } from 'react-native';
 
-import type { WebViewController } from './webView';
+import type { WebViewController } from './types';
 
 import { palette } from '@/shared/palette';
 

@@ -2,7 +2,7 @@
 import { StyleSheet, View } from 'react-native';
 import type * as ReactNativeWebView from 'react-native-webview';
 
-import type { WebViewController } from './webView';
+import type { WebViewController } from './types';
 
 import { palette } from '@/shared/palette';
 
