@@ -1,6 +1,8 @@
 // Settings of the consultation service, read once from the environment.
 import { join } from 'node:path';
 
+import { setting, withoutTrailingSlash } from '../src/shared/settings';
+
 export type ServiceConfig = {
   port: number;
   host: string;
@@ -12,15 +14,6 @@ export type ServiceConfig = {
   /** The address this service is reached at; absolute picture addresses start with it. */
   publicUrl: string;
 };
-
-function setting(value: string | undefined): string | undefined {
-  const trimmed = value?.trim();
-  return trimmed ? trimmed : undefined;
-}
-
-export function withoutTrailingSlash(address: string): string {
-  return address.replace(/\/+$/, '');
-}
 
 export function readConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig {
   const portText = setting(env.PORT) ?? '8080';
