@@ -10,6 +10,7 @@ module.exports = defineConfig([
     ignores: [
       'dist/*',
       'dist-*/*',
+      'service/dist/*',
       'android/*',
       'ios/*',
       'data/*',

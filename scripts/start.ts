@@ -5,6 +5,7 @@ import { randomBytes } from 'node:crypto';
 
 import { buildWeb } from './build-web';
 import { startServiceProcess } from './lib/service-process';
+import { buildService } from './service-build';
 import { serveStatic } from './static-server';
 
 async function main() {
@@ -19,6 +20,7 @@ async function main() {
     env: { EXPO_PUBLIC_SITE_ROOT_URL: siteRoot, EXPO_PUBLIC_VENDOR_TOKEN: vendorToken },
   });
 
+  buildService();
   // The web server first: if its port is taken, nothing has been started yet.
   const web = await serveStatic('dist', appPort, process.env.APP_HOST ?? '127.0.0.1');
   const service = await startServiceProcess({
@@ -29,6 +31,7 @@ async function main() {
     env: { HOST: process.env.HOST ?? '127.0.0.1' },
     stdout: 'inherit',
     stderr: 'inherit',
+    compiled: true,
   });
   console.log(`Tarakosh web app:     ${appOrigin}`);
   console.log(`Consultation service: http://localhost:${servicePort}`);

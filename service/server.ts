@@ -1,9 +1,10 @@
 // Runs the consultation service: reads the settings, listens, and on SIGTERM or SIGINT lets the
-// requests in flight finish, closes the database and exits 0.
+// requests in flight finish for up to SHUTDOWN_GRACE_MS, closes what is left and the database,
+// and exits 0.
 import type { AddressInfo } from 'node:net';
 
 import { buildApp } from './app';
-import { readConfig } from './config';
+import { configWarnings, readConfig, SettingError } from './config';
 
 async function main() {
   const config = readConfig();
@@ -12,13 +13,26 @@ async function main() {
     vendorToken: config.vendorToken,
     appOrigin: config.appOrigin,
     publicUrl: config.publicUrl,
+    logLevel: config.logLevel,
+    requestTimeoutMs: config.requestTimeoutMs,
+    headersTimeoutMs: config.headersTimeoutMs,
   });
+  for (const warning of configWarnings(config)) app.log.warn(warning);
 
   let closing = false;
   const stop = (signal: NodeJS.Signals) => {
     if (closing) return;
     closing = true;
     app.log.info({ signal }, 'closing: finishing the requests in flight');
+    // A client still sending (or a handler that never answers) must not hold the exit open.
+    const grace = setTimeout(() => {
+      app.log.warn(
+        { graceMs: config.shutdownGraceMs },
+        'closing: the grace is over, closing the connections still open',
+      );
+      app.server.closeAllConnections();
+    }, config.shutdownGraceMs);
+    grace.unref();
     app.close().then(
       () => process.exit(0),
       (error: unknown) => {
@@ -37,6 +51,7 @@ async function main() {
 }
 
 main().catch((error: unknown) => {
-  console.error(error);
+  // A refused setting is the operator's to fix: its message says all, a stack would bury it.
+  console.error(error instanceof SettingError ? `Cannot start: ${error.message}` : error);
   process.exit(1);
 });

@@ -15,6 +15,13 @@ export const serviceCommand = {
   entry: 'service/server.ts',
 };
 
+/** The compiled service on plain node, as it is deployed (built by `npm run build -w service`). */
+export const compiledServiceCommand = {
+  cwd: root,
+  nodeArgs: [] as string[],
+  entry: 'service/dist/service/server.js',
+};
+
 type OutputMode = 'pipe' | 'inherit' | 'ignore';
 
 export type ServiceProcessOptions = {
@@ -35,6 +42,8 @@ export type ServiceProcessOptions = {
    */
   stdout?: OutputMode;
   stderr?: OutputMode;
+  /** Runs the compiled JavaScript on plain node instead of the TypeScript through tsx. */
+  compiled?: boolean;
   /** How long to wait for it to listen (60 s: a loaded machine is slow to start tsx). */
   startTimeoutMs?: number;
 };
@@ -68,7 +77,7 @@ export function startServiceProcess(options: ServiceProcessOptions): Promise<Ser
   if (options.publicUrl !== undefined) env.PUBLIC_URL = options.publicUrl;
   Object.assign(env, options.env);
 
-  const { nodeArgs, entry, cwd } = serviceCommand;
+  const { nodeArgs, entry, cwd } = options.compiled ? compiledServiceCommand : serviceCommand;
   const child = spawn(process.execPath, [...nodeArgs, ...(options.nodeFlags ?? []), entry], {
     cwd,
     env,

@@ -12,6 +12,7 @@ import {
   type Rates,
 } from '../astrologers';
 import { UpdateNotSaved, type AstrologerStore } from '../database';
+import { sendError, sendJson } from '../replies';
 
 export type ApiOptions = {
   store: AstrologerStore;
@@ -24,17 +25,6 @@ export const updateBodyLimit = 1024;
 
 function digest(text: string): Buffer {
   return createHash('sha256').update(text, 'utf8').digest();
-}
-
-function sendJson(reply: FastifyReply, status: number, json: string | Buffer) {
-  return reply
-    .code(status)
-    .headers({ 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store' })
-    .send(json);
-}
-
-function sendError(reply: FastifyReply, status: number, error: string) {
-  return sendJson(reply, status, JSON.stringify({ error }));
 }
 
 function isJsonContentType(header: string | undefined): boolean {

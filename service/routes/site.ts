@@ -2,11 +2,13 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import type { AstrologerStore } from '../database';
+import { endsConnection } from '../replies';
 import { astrologerPage, homePage, notFoundPage, sitePolicy } from '../site';
 
 export type SiteOptions = { store: AstrologerStore; appOrigin: string };
 
 export function sendPage(reply: FastifyReply, appOrigin: string, status: number, html: string) {
+  if (endsConnection(reply)) reply.header('Connection', 'close');
   return reply
     .code(status)
     .headers({
