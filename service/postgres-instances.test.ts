@@ -129,7 +129,24 @@ maybe('two service instances on one PostgreSQL database', () => {
     await delay(500);
     stopping = true;
     await cluster.stop('immediate');
-    await delay(2000);
+    await delay(1000);
+    // Up, but not ready: the orchestrator's probes say so, within the readiness limit.
+    const probe = async (url: string) => {
+      const started = performance.now();
+      const answer = await send(a.port, { url });
+      return {
+        status: answer.statusCode,
+        body: answer.body,
+        fast: performance.now() - started < 1500,
+      };
+    };
+    expect(await probe('/healthz')).toEqual({ status: 200, body: '{"status":"up"}', fast: true });
+    expect(await probe('/readyz')).toEqual({
+      status: 503,
+      body: '{"error":"database unavailable"}',
+      fast: true,
+    });
+    await delay(1000);
     await cluster.start();
     // Both serve again without a restart of their own.
     const back = async (instance: ServerProcess) => {
@@ -163,7 +180,10 @@ maybe('two service instances on one PostgreSQL database', () => {
       expect(await untilListed(to, 2, chat, performance.now())).toBeLessThan(1000);
     }
     for (const instance of instances) {
-      expect((await send(instance.port, { url: '/readyz' })).statusCode).toBe(200);
+      expect(await send(instance.port, { url: '/readyz' })).toMatchObject({
+        statusCode: 200,
+        body: '{"status":"ready"}',
+      });
     }
   });
 
