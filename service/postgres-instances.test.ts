@@ -6,6 +6,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import pg from 'pg';
+
 import { median } from '../scripts/lib/service-process';
 import { postgresBinaries, startPgCluster, type PgCluster } from './pg-cluster';
 import { send, startServerProcess, type Answer, type ServerProcess } from './testing';
@@ -20,6 +22,7 @@ const maybe = havePostgres ? describe : describe.skip;
 let folder: string;
 let cluster: PgCluster;
 let instances: ServerProcess[] = [];
+let databaseUrl: string;
 
 const chatRate = (id: number, answer: Answer) => {
   const { astrologers } = JSON.parse(answer.body) as {
@@ -61,9 +64,9 @@ maybe('two service instances on one PostgreSQL database', () => {
   beforeAll(async () => {
     folder = mkdtempSync(join(tmpdir(), 'tarakosh-instances-'));
     cluster = await startPgCluster();
-    const url = await cluster.createDatabase('instances');
+    databaseUrl = await cluster.createDatabase('instances');
     const env = {
-      DATABASE_URL: url,
+      DATABASE_URL: databaseUrl,
       PG_CONNECT_TIMEOUT_MS: '1000',
       PG_STATEMENT_TIMEOUT_MS: '2000',
     };
@@ -184,6 +187,25 @@ maybe('two service instances on one PostgreSQL database', () => {
         statusCode: 200,
         body: '{"status":"ready"}',
       });
+    }
+  });
+
+  it('drops its list when its listening connection is cut, as a notice may have been missed', async () => {
+    for (const instance of instances) await list(instance); // both keep the list now
+    const client = new pg.Client({ connectionString: databaseUrl });
+    await client.connect();
+    try {
+      await client.query(
+        `SELECT pg_terminate_backend(pid) FROM pg_stat_activity
+         WHERE application_name = 'tarakosh-service-listener'`,
+      );
+      // A change that sends no notice at all: only the drop on reconnecting can show it.
+      await client.query('UPDATE astrologers SET chat_rate_per_min = 199.5 WHERE id = 6');
+    } finally {
+      await client.end();
+    }
+    for (const instance of instances) {
+      expect(await untilListed(instance, 6, 199.5, performance.now())).toBeLessThan(3000);
     }
   });
 
