@@ -4,7 +4,7 @@
 // single request failing. Real nginx, PostgreSQL and service processes, all throwaway.
 import { nginxBinary, startBalancer, type Balancer } from '../scripts/lib/balancer';
 import { startServiceProcess, type ServiceProcess } from '../scripts/lib/service-process';
-import { startPgCluster, type PgCluster } from './pg-cluster';
+import { postgresBinaries, startPgCluster, type PgCluster } from './pg-cluster';
 import { send, type Answer } from './testing';
 
 jest.setTimeout(120_000);
@@ -14,12 +14,18 @@ const token = 'balancer-test-vendor-token';
 const upstreamsOf = (line: string) =>
   (/upstream=(.*?) upstream_status=/.exec(line)?.[1] ?? '').split(', ');
 
-if (!nginxBinary) {
-  console.warn('balancer tests skipped: nginx is not installed (apt-get install nginx)');
+const missing = [
+  nginxBinary ? undefined : 'nginx',
+  postgresBinaries() ? undefined : 'PostgreSQL',
+].filter(Boolean);
+if (missing.length > 0) {
+  console.log(
+    `SKIPPED balancer tests: ${missing.join(' and ')} not installed (bash .ci/run installs them)`,
+  );
 }
-const describeWithNginx = nginxBinary ? describe : describe.skip;
+const describeWithBoth = missing.length === 0 ? describe : describe.skip;
 
-describeWithNginx('nginx in front of three instances on one database', () => {
+describeWithBoth('nginx in front of three instances on one database', () => {
   let cluster: PgCluster;
   let instances: ServiceProcess[];
   let balancer: Balancer;
