@@ -106,6 +106,8 @@ function subscribe(url: string, options: PostgresOptions, onChange: (live: boole
   let closed = false;
   let pause = 100;
   let timer: NodeJS.Timeout | undefined;
+  let settleFirst: () => void = () => {};
+  const first = new Promise<void>((resolve) => (settleFirst = resolve));
 
   const lost = (error?: Error) => {
     if (!client) return;
@@ -114,6 +116,7 @@ function subscribe(url: string, options: PostgresOptions, onChange: (live: boole
     client.end().catch(() => {});
     client = undefined;
     listening = false;
+    settleFirst();
     onChange(false);
     if (closed) return;
     options.log?.('warn', `lost the PostgreSQL change channel: ${messageOf(error ?? 'closed')}`);
@@ -140,6 +143,7 @@ function subscribe(url: string, options: PostgresOptions, onChange: (live: boole
       .then(() => {
         if (client !== next) return;
         listening = true;
+        settleFirst();
         if (pause > 100) options.log?.('info', 'the PostgreSQL change channel is back');
         pause = 100;
         onChange(true);
@@ -151,6 +155,8 @@ function subscribe(url: string, options: PostgresOptions, onChange: (live: boole
 
   connect();
   return {
+    /** Settles once the first attempt to listen has succeeded or failed. */
+    first,
     live: () => listening,
     close: async () => {
       closed = true;
@@ -209,6 +215,7 @@ export async function openPostgresStore(
     kept = undefined;
     loading = undefined;
   });
+  await changes.first;
 
   const query = async <Row extends pg.QueryResultRow>(text: string, values: unknown[] = []) => {
     try {
