@@ -56,6 +56,13 @@ module.exports = {
       to: { path: '^(service|scripts|bench|e2e)/' },
     },
     {
+      name: 'app-imports-no-node-helper',
+      severity: 'error',
+      comment: 'A *.node.ts file is a Node-side test helper; only *.node.test.ts files use it.',
+      from: { path: '^src/', pathNot: '\\.node\\.(test\\.)?ts$' },
+      to: { path: '\\.node\\.ts$' },
+    },
+    {
       name: 'service-imports-only-shared',
       severity: 'error',
       comment:

@@ -43,7 +43,7 @@ const token = 'bench-vendor-token';
 const listPath = '/api/astrologers';
 
 export type ServiceBenchOptions = {
-  /** Runs of each side for the throughput figure (the median is reported). */
+  /** Alternating rounds (one run of each side) for the throughput figure; 7 by default. */
   runs?: number;
   /** Seconds per throughput run. */
   seconds?: number;
@@ -116,7 +116,7 @@ const fixed = (value: number, digits = 0) =>
 
 /** GET /api/astrologers: the service against a bare node:http server, alternating, medians. */
 export async function serviceThroughput(options: ServiceBenchOptions = {}): Promise<BenchRow[]> {
-  const runs = options.runs ?? 5;
+  const runs = options.runs ?? 7;
   const seconds = options.seconds ?? 10;
   const service = await startService();
   let bare: Running | undefined;
@@ -136,6 +136,8 @@ export async function serviceThroughput(options: ServiceBenchOptions = {}): Prom
     for (let round = 0; round < runs; round++) {
       const order = round % 2 ? (['bare', 'service'] as const) : (['service', 'bare'] as const);
       for (const side of order) results[side].push(await run(sides[side], seconds));
+      const ratio = results.service[round].requests.average / results.bare[round].requests.average;
+      console.log(`  service throughput, round ${round + 1} of ${runs}: ${fixed(ratio, 2)} × bare`);
     }
 
     const failures = [...results.service, ...results.bare].reduce(
@@ -149,7 +151,7 @@ export async function serviceThroughput(options: ServiceBenchOptions = {}): Prom
       (r, i) => r.requests.average / results.bare[i].requests.average,
     );
     const method =
-      `autocannon, 10 connections × ${seconds} s, median of ${runs} runs a side, alternating; ` +
+      `autocannon, 10 connections × ${seconds} s, ${runs} alternating rounds, median a side; ` +
       `service/server.ts (log to /dev/null) vs a bare node:http server sending the same ` +
       `${Buffer.byteLength(answer.body)} bytes and headers`;
     return [
@@ -165,10 +167,11 @@ export async function serviceThroughput(options: ServiceBenchOptions = {}): Prom
       },
       {
         name: 'Service: throughput ratio to bare node:http (goal ≥ 0.8)',
-        value: `${fixed(rps('service') / rps('bare'), 2)} (per round: ${roundRatios
+        value: `${fixed(median(roundRatios), 2)} (per round: ${roundRatios
           .map((ratio) => fixed(ratio, 2))
-          .join(', ')})`,
-        method: 'median requests/s of the service ÷ median of the bare server, same run',
+          .join(', ')}; ratio of the medians ${fixed(rps('service') / rps('bare'), 2)})`,
+        method:
+          'median over the rounds of (service requests/s ÷ bare requests/s in the same round)',
       },
     ];
   } finally {

@@ -1,6 +1,7 @@
 // npm start: builds the web app, serves it, and runs the companion service beside it.
 // APP_PORT (8081) and PORT (8080) move the two; the built site root and the service's allowed
-// app origin follow. A fresh vendor token is made for each run and handed to both sides.
+// app origin follow. A fresh vendor token is made for each run and handed to both sides. The
+// service logs only warnings and errors here (LOG_LEVEL=info brings back its request lines).
 import { randomBytes } from 'node:crypto';
 
 import { buildWeb } from './build-web';
@@ -15,10 +16,13 @@ async function main() {
   const appOrigin = `http://localhost:${appPort}`;
   const vendorToken = process.env.VENDOR_TOKEN ?? randomBytes(24).toString('hex');
 
+  console.log('Building the web app into dist/ (this takes a while) …');
+  const buildStarted = Date.now();
   await buildWeb({
     outDir: 'dist',
     env: { EXPO_PUBLIC_SITE_ROOT_URL: siteRoot, EXPO_PUBLIC_VENDOR_TOKEN: vendorToken },
   });
+  console.log(`Built the web app in ${((Date.now() - buildStarted) / 1000).toFixed(1)} s.`);
 
   buildService();
   // The web server first: if its port is taken, nothing has been started yet.
@@ -28,7 +32,9 @@ async function main() {
     vendorToken,
     appOrigin: process.env.APP_ORIGIN ?? appOrigin,
     publicUrl: process.env.PUBLIC_URL ?? siteRoot,
-    env: { HOST: process.env.HOST ?? '127.0.0.1' },
+    // The service's line per request would bury this terminal: only warnings and errors, unless
+    // LOG_LEVEL says otherwise.
+    env: { HOST: process.env.HOST ?? '127.0.0.1', LOG_LEVEL: process.env.LOG_LEVEL ?? 'warn' },
     stdout: 'inherit',
     stderr: 'inherit',
     compiled: true,

@@ -3,7 +3,6 @@
 import { STATUS_CODES, type Server } from 'node:http';
 import type { Socket } from 'node:net';
 
-import cors from '@fastify/cors';
 import Fastify, {
   LogController,
   type FastifyInstance,
@@ -14,7 +13,8 @@ import Fastify, {
 import pino from 'pino';
 
 import { timeLimitDefaults } from './config';
-import { sendError, type ServiceState } from './replies';
+import { answerOtherMethods } from './methods';
+import { isRoutineRead, jsonHeaders, sendError, type ServiceState } from './replies';
 import { astrologerApi } from './routes/astrologers';
 import { health } from './routes/health';
 import { pictures } from './routes/pictures';
@@ -48,20 +48,34 @@ const redactedPaths = [
   'request.headers.authorization',
 ];
 
-/** One line per request, written when it completes; no headers, so no credentials. */
+/**
+ * One line per request, written when it completes; no headers, so no credentials. Updates and
+ * errors are logged at `info` and above; routine reads (the list, a picture) at `debug`.
+ */
 class OneLinePerRequest extends LogController {
   incomingRequest() {}
 
   requestCompleted(error: Error | null, request: FastifyRequest, reply: FastifyReply) {
-    const line = {
-      method: request.method,
-      url: request.url,
-      status: reply.statusCode,
-      ms: Math.round(reply.elapsedTime * 10) / 10,
-    };
-    if (error) reply.log.error({ ...line, err: error }, 'request failed');
-    else reply.log.info(line, 'request');
+    if (error) {
+      reply.log.error({ ...requestLine(request, reply), err: error }, 'request failed');
+    } else if (!isRoutineRead(reply)) {
+      reply.log.info(requestLine(request, reply), 'request');
+    } else if ((reply.log as pino.Logger).isLevelEnabled('debug')) {
+      reply.log.debug(requestLine(request, reply), 'request');
+    }
   }
+}
+
+function requestLine(request: FastifyRequest, reply: FastifyReply) {
+  const { url } = request;
+  const query = url.indexOf('?');
+  return {
+    method: request.method,
+    // Without the query string, which may carry what should not be logged.
+    url: query < 0 ? url : url.slice(0, query),
+    status: reply.statusCode,
+    ms: Math.round(reply.elapsedTime * 10) / 10,
+  };
 }
 
 function makeLogger(options: AppOptions) {
@@ -101,6 +115,18 @@ function answerClientError(this: FastifyInstance, error: NodeJS.ErrnoException, 
   socket.destroy();
 }
 
+/** Addresses the router cannot take, answered in the service's own words (the URL not echoed). */
+function answerFrameworkError(
+  error: { code?: string },
+  _request: FastifyRequest,
+  reply: FastifyReply,
+) {
+  if (error.code === 'FST_ERR_MAX_PARAM_LENGTH') {
+    return sendError(reply, 414, 'the address is too long');
+  }
+  return sendError(reply, 400, 'the address is not valid (a bad percent escape?)');
+}
+
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const logger = makeLogger(options);
   const requestTimeout = options.requestTimeoutMs ?? timeLimitDefaults.requestTimeoutMs;
@@ -111,18 +137,22 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const serverOptions: FastifyHttpOptions<Server> = {
     loggerInstance: logger,
     logController: new OneLinePerRequest(),
+    // Each request's lines say what it was, so no child logger (with its request id) is made
+    // for each: that was the largest per-request cost after the socket write.
+    childLoggerFactory: (logger) => logger,
     return503OnClosing: true,
     requestTimeout,
     // Node checks its connections against both limits at this interval (30 s by default, which
     // would let a slow client stay far past a limit of a few seconds).
     http: { headersTimeout, connectionsCheckingInterval: Math.min(1000, headersTimeout) },
     clientErrorHandler: answerClientError,
+    frameworkErrors: answerFrameworkError,
   };
   const app = Fastify(serverOptions) as unknown as FastifyInstance;
 
   // Once closing has begun, every answer ends its connection (see replies.ts), so that a
   // keep-alive client does not hold the shutdown open after its last request.
-  const state: ServiceState = { closing: false };
+  const state: ServiceState = { closing: false, jsonHeaders: jsonHeaders(options.appOrigin) };
   app.decorate('serviceState', state);
   app.addHook('preClose', (done) => {
     state.closing = true;
@@ -149,7 +179,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
     app.setNotFoundHandler((request, reply) => {
       if (request.url.startsWith('/api/') || request.method !== 'GET') {
-        return sendError(reply, 404, `no resource at ${request.method} ${request.url}`);
+        return sendError(reply, 404, 'there is nothing at this address');
       }
       return sendPage(reply, options.appOrigin, 404, notFoundPage());
     });
@@ -161,12 +191,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     });
     const { store } = app;
     await app.register(health, { store });
-    await app.register(cors, {
-      origin: options.appOrigin,
-      methods: ['GET', 'HEAD', 'PUT'],
-      allowedHeaders: ['Content-Type', 'Authorization'],
-      maxAge: 600,
-    });
+    const addOtherMethods = answerOtherMethods(app, options.appOrigin);
     await app.register(astrologerApi, {
       prefix: '/api',
       store,
@@ -175,6 +200,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     });
     await app.register(site, { store, appOrigin: options.appOrigin });
     await app.register(pictures);
+    addOtherMethods();
     await app.ready();
   } catch (error) {
     await app.close();

@@ -1,5 +1,6 @@
 // Settings of the consultation service, read once from the environment. A setting that would make
 // the service useless is refused here, at start, with a message naming it.
+import { setting, withoutTrailingSlash } from '../src/shared/settings';
 import { defaultDatabasePath } from './paths';
 
 import { readDatabaseSettings, type PostgresSettings } from './store';
@@ -42,15 +43,6 @@ export const shortTokenLength = 16;
 
 /** A setting refused at start: its message says which and why, for the operator. */
 export class SettingError extends Error {}
-
-function setting(value: string | undefined): string | undefined {
-  const trimmed = value?.trim();
-  return trimmed ? trimmed : undefined;
-}
-
-export function withoutTrailingSlash(address: string): string {
-  return address.replace(/\/+$/, '');
-}
 
 function milliseconds(name: string, text: string | undefined, fallback: number, min = 1) {
   if (text === undefined) return fallback;

@@ -11,7 +11,7 @@ import {
   type AstrologerRow,
   type Rates,
 } from '../astrologers';
-import { sendError, sendJson } from '../replies';
+import { logAsRoutineRead, sendError, sendJson } from '../replies';
 import { UpdateNotSaved, type AstrologerStore } from '../store';
 
 export type ApiOptions = {
@@ -85,6 +85,7 @@ export async function astrologerApi(app: FastifyInstance, options: ApiOptions) {
     if (listBody?.rows !== rows) {
       listBody = { rows, bytes: Buffer.from(astrologerListJson(rows, publicUrl), 'utf8') };
     }
+    logAsRoutineRead(reply);
     return sendJson(reply, 200, listBody.bytes);
   });
 
