@@ -97,9 +97,9 @@ async function migrate(client: pg.PoolClient) {
 
 /**
  * A connection of its own that LISTENs on the change channel, made again (with a growing pause,
- * up to 2 s) whenever it is lost. `onChange` runs on every notice and every loss or gain.
+ * up to 2 s) whenever it is lost. `onChange` runs on every notice, every loss and every LISTEN.
  */
-function subscribe(url: string, options: PostgresOptions, onChange: (live: boolean) => void) {
+function subscribe(url: string, options: PostgresOptions, onChange: () => void) {
   let client: pg.Client | undefined;
   /** True from a successful LISTEN until the connection is lost. */
   let listening = false;
@@ -115,11 +115,15 @@ function subscribe(url: string, options: PostgresOptions, onChange: (live: boole
     client.on('error', () => {});
     client.end().catch(() => {});
     client = undefined;
+    const wasListening = listening;
     listening = false;
     settleFirst();
-    onChange(false);
+    onChange();
     if (closed) return;
-    options.log?.('warn', `lost the PostgreSQL change channel: ${messageOf(error ?? 'closed')}`);
+    // Said once per outage, not at every attempt to listen again.
+    if (wasListening) {
+      options.log?.('warn', `lost the PostgreSQL change channel: ${messageOf(error ?? 'closed')}`);
+    }
     timer = setTimeout(connect, pause);
     pause = Math.min(pause * 2, 2000);
   };
@@ -136,7 +140,7 @@ function subscribe(url: string, options: PostgresOptions, onChange: (live: boole
     client = next;
     next.on('error', lost);
     next.on('end', () => lost());
-    next.on('notification', () => onChange(true));
+    next.on('notification', onChange);
     next
       .connect()
       .then(() => next.query(`LISTEN ${changeChannel}`))
@@ -146,7 +150,7 @@ function subscribe(url: string, options: PostgresOptions, onChange: (live: boole
         settleFirst();
         if (pause > 100) options.log?.('info', 'the PostgreSQL change channel is back');
         pause = 100;
-        onChange(true);
+        onChange();
       })
       .catch((error: Error) => {
         if (client === next) lost(error);
@@ -282,7 +286,9 @@ export async function openPostgresStore(
       } catch (error) {
         broken = error as Error;
         await client.query('ROLLBACK').catch(() => {});
-        throw asStoreError(error);
+        // Out of reach: "database unavailable"; refused by the server (a read-only standby, a
+        // failed commit): "the update could not be saved". Both 503, neither acknowledged.
+        throw unreachable(error) ? new StoreUnavailable(error) : new UpdateNotSaved(error);
       } finally {
         client.release(broken);
       }
