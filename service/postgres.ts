@@ -15,7 +15,13 @@ import {
   selectSql,
   updateRatesSql,
 } from './migrations';
-import { messageOf, StoreUnavailable, type AstrologerStore, type PostgresSettings } from './store';
+import {
+  messageOf,
+  StoreUnavailable,
+  UpdateNotSaved,
+  type AstrologerStore,
+  type PostgresSettings,
+} from './store';
 
 type Log = (level: 'info' | 'warn', message: string) => void;
 export type PostgresOptions = PostgresSettings & { log?: Log };
