@@ -60,7 +60,13 @@ function asStoreError(error: unknown): unknown {
 }
 
 async function migrate(client: pg.PoolClient) {
-  await client.query('SELECT pg_advisory_lock($1)', [migrationLock]);
+  // Waiting for another instance's migrations is not a slow statement: no timeout on the wait.
+  await client.query('SET statement_timeout = 0');
+  await client.query({
+    text: 'SELECT pg_advisory_lock($1)',
+    values: [migrationLock],
+    query_timeout: 10 * 60_000,
+  } as pg.QueryConfig);
   try {
     await client.query(`CREATE TABLE IF NOT EXISTS schema_migrations (
       version integer PRIMARY KEY,
@@ -98,6 +104,7 @@ async function migrate(client: pg.PoolClient) {
     }
   } finally {
     await client.query('SELECT pg_advisory_unlock($1)', [migrationLock]);
+    await client.query('RESET statement_timeout');
   }
 }
 
