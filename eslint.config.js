@@ -48,7 +48,7 @@ module.exports = defineConfig([
     // The app bundle has no Node process: Expo's types still declare a loose `process`, so the
     // type check cannot tell, and this rule keeps app code to the build settings Expo inlines.
     files: ['src/**', 'index.ts'],
-    ignores: ['src/**/*.node.test.ts'],
+    ignores: ['src/**/*.node.ts', 'src/**/*.node.test.ts'],
     rules: {
       'no-restricted-syntax': [
         'error',

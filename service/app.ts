@@ -13,16 +13,21 @@ import Fastify, {
 import pino from 'pino';
 
 import { timeLimitDefaults } from './config';
-import { openStore, type AstrologerStore } from './database';
 import { answerOtherMethods } from './methods';
 import { isRoutineRead, jsonHeaders, sendError, type ServiceState } from './replies';
 import { astrologerApi } from './routes/astrologers';
+import { health } from './routes/health';
 import { pictures } from './routes/pictures';
 import { sendPage, site } from './routes/site';
 import { notFoundPage } from './site';
+import { StoreUnavailable, type PostgresSettings } from './store';
+import { storePlugin } from './store-plugin';
 
 export type AppOptions = {
   databasePath: string;
+  /** postgres://… puts the store on PostgreSQL instead of the SQLite file. */
+  databaseUrl?: string;
+  postgres?: Partial<PostgresSettings>;
   vendorToken?: string;
   appOrigin: string;
   publicUrl: string;
@@ -123,7 +128,6 @@ function answerFrameworkError(
 }
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
-  const store: AstrologerStore = openStore(options.databasePath);
   const logger = makeLogger(options);
   const requestTimeout = options.requestTimeoutMs ?? timeLimitDefaults.requestTimeoutMs;
   const headersTimeout = Math.min(
@@ -145,7 +149,6 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     frameworkErrors: answerFrameworkError,
   };
   const app = Fastify(serverOptions) as unknown as FastifyInstance;
-  app.addHook('onClose', async () => store.close());
 
   // Once closing has begun, every answer ends its connection (see replies.ts), so that a
   // keep-alive client does not hold the shutdown open after its last request.
@@ -158,6 +161,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   try {
     app.setErrorHandler((error: { statusCode?: number; message?: string }, request, reply) => {
+      // The database cannot be reached: a condition of the server's that may pass.
+      if (error instanceof StoreUnavailable) {
+        request.log.error({ code: error.code }, error.message);
+        return sendError(reply, 503, 'database unavailable');
+      }
       const status = error.statusCode ?? 500;
       if (status >= 500) request.log.error({ err: error }, 'request failed');
       const message =
@@ -176,6 +184,13 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       return sendPage(reply, options.appOrigin, 404, notFoundPage());
     });
 
+    await app.register(storePlugin, {
+      databasePath: options.databasePath,
+      databaseUrl: options.databaseUrl,
+      postgres: options.postgres,
+    });
+    const { store } = app;
+    await app.register(health, { store });
     const addOtherMethods = answerOtherMethods(app, options.appOrigin);
     await app.register(astrologerApi, {
       prefix: '/api',

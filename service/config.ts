@@ -1,11 +1,17 @@
 // Settings of the consultation service, read once from the environment. A setting that would make
 // the service useless is refused here, at start, with a message naming it.
+import { setting, withoutTrailingSlash } from '../src/shared/settings';
 import { defaultDatabasePath } from './paths';
+
+import { readDatabaseSettings, type PostgresSettings } from './store';
 
 export type ServiceConfig = {
   port: number;
   host: string;
   databasePath: string;
+  /** postgres://… selects the PostgreSQL store; without it the SQLite file is used. */
+  databaseUrl: string | undefined;
+  postgres: PostgresSettings;
   /** Bearer token that rate updates must carry; without one, rate updates are refused. */
   vendorToken: string | undefined;
   /** The web app's origin: allowed by CORS and allowed to frame the site. */
@@ -37,15 +43,6 @@ export const shortTokenLength = 16;
 
 /** A setting refused at start: its message says which and why, for the operator. */
 export class SettingError extends Error {}
-
-function setting(value: string | undefined): string | undefined {
-  const trimmed = value?.trim();
-  return trimmed ? trimmed : undefined;
-}
-
-export function withoutTrailingSlash(address: string): string {
-  return address.replace(/\/+$/, '');
-}
 
 function milliseconds(name: string, text: string | undefined, fallback: number, min = 1) {
   if (text === undefined) return fallback;
@@ -100,6 +97,7 @@ export function readConfig(env: Record<string, string | undefined> = process.env
     port,
     host: setting(env.HOST) ?? '127.0.0.1',
     databasePath: setting(env.DATABASE) ?? defaultDatabasePath,
+    ...readDatabaseSettings(env),
     vendorToken: readVendorToken(setting(env.VENDOR_TOKEN)),
     appOrigin: withoutTrailingSlash(setting(env.APP_ORIGIN) ?? 'http://localhost:8081'),
     publicUrl: withoutTrailingSlash(setting(env.PUBLIC_URL) ?? `http://localhost:${port}`),

@@ -1,39 +1,24 @@
 // A database on a filesystem that fills up: each rate update is either acknowledged 200 and there
 // after a restart, or refused 503 and absent. Needs a 256 KiB tmpfs, which only root may mount;
 // elsewhere the test says so and is skipped.
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Writable } from 'node:stream';
 
+import { mountScratchDisk, type ScratchDisk } from './scratch-disk';
 import { startTestService, testToken } from './testing';
 
 jest.setTimeout(60_000);
 
-let mountPoint: string | undefined;
+let disk: ScratchDisk | undefined;
 beforeAll(() => {
-  const folder = mkdtempSync(join(tmpdir(), 'tarakosh-full-disk-'));
-  try {
-    execFileSync('mount', ['-t', 'tmpfs', '-o', 'size=256k', 'tmpfs', folder], { stdio: 'pipe' });
-    mountPoint = folder;
-  } catch (error) {
-    rmSync(folder, { recursive: true, force: true });
-    console.log(
-      `SKIPPED the full-disk test: a 256 KiB tmpfs could not be mounted (${String(error).split('\n')[0]})`,
-    );
-  }
+  disk = mountScratchDisk('256k', 'the full-disk test');
 });
-afterAll(() => {
-  if (!mountPoint) return;
-  execFileSync('umount', [mountPoint]);
-  rmSync(mountPoint, { recursive: true, force: true });
-});
+afterAll(() => disk?.remove());
 
 const updates = 120;
 
 it('acknowledges only the updates it committed once the disk is full', async () => {
-  if (!mountPoint) return;
+  if (!disk) return;
   const lines: string[] = [];
   const log = new Writable({
     write(chunk, _encoding, done) {
@@ -41,7 +26,10 @@ it('acknowledges only the updates it committed once the disk is full', async () 
       done();
     },
   });
-  const service = await startTestService({ databasePath: join(mountPoint, 'service.sqlite'), log });
+  const service = await startTestService({
+    databasePath: join(disk.folder, 'service.sqlite'),
+    log,
+  });
   try {
     // Update i sets astrologer 1's chat rate to 5 + i / 100, so the rate shown names the update.
     const statuses: number[] = [];
@@ -72,6 +60,12 @@ it('acknowledges only the updates it committed once the disk is full', async () 
       return astrologers[0].chat_rate_per_min;
     };
     const shownBeforeRestart = await chatRate();
+    // A new start on the full disk is refused, naming the file (the lock and shared-memory
+    // files need room); the operator makes room first.
+    await expect(service.restart()).rejects.toThrow(
+      `cannot use the database ${service.databasePath}: database or disk is full`,
+    );
+    disk.resize('1m');
     await service.restart();
     const shown = await chatRate();
     const acknowledged = statuses.filter((status) => status === 200).length;

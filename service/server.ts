@@ -10,6 +10,8 @@ async function main() {
   const config = readConfig();
   const app = await buildApp({
     databasePath: config.databasePath,
+    databaseUrl: config.databaseUrl,
+    postgres: config.postgres,
     vendorToken: config.vendorToken,
     appOrigin: config.appOrigin,
     publicUrl: config.publicUrl,

@@ -25,7 +25,7 @@ export type SnackRequest = {
   durationMs?: number;
 };
 
-export const DEFAULT_SNACK_MS = 4000;
+const DEFAULT_SNACK_MS = 4000;
 
 const toneColours: Record<SnackTone, { background: string; text: string }> = {
   credit: { background: accents.green, text: accents.white },

@@ -5,6 +5,7 @@ import { NOT_SAVED_TEXT, SAVED_TEXT, VendorPortalView } from './VendorPortalView
 
 import { accents } from '@/shared/palette';
 import { renderApp, renderWithProviders, selectTab } from '@/test/render';
+import { expectShownTexts } from '@/test/shown';
 
 let mockToken: string | undefined;
 jest.mock('@/common/settings', () => {
@@ -43,8 +44,9 @@ function save() {
   fireEvent.press(screen.getByText(SAVE));
 }
 
-function shownRates() {
-  return screen.getAllByText(/^₹\d+\/m$/).map((t) => t.props.children);
+/** Asserts the rates shown beside the three sliders, chat first. */
+function expectRates(...texts: string[]) {
+  expectShownTexts(screen.getAllByText(/^₹\d+\/m$/), texts);
 }
 
 function snackColour() {
@@ -68,7 +70,7 @@ describe('VendorPortalView', () => {
     expect(screen.getByText('Acharya Vyomesh Tarkavani')).toBeTruthy();
     expect(screen.getByText('Vedic & Vastu Guru')).toBeTruthy();
     expect(screen.getByText('⚙️ Set Your Consultation Charges (Per Minute)')).toBeTruthy();
-    expect(shownRates()).toEqual(['₹25/m', '₹35/m', '₹50/m']);
+    expectRates('₹25/m', '₹35/m', '₹50/m');
     expect(screen.getByRole('switch')).toHaveProp('value', true);
   });
 
@@ -87,7 +89,7 @@ describe('VendorPortalView', () => {
     const { puts } = stubFetch();
     renderWithProviders(<VendorPortalView apiBaseUrl={API} />);
     moveSlider(CHAT, reported);
-    expect(shownRates()).toEqual([text, '₹35/m', '₹50/m']);
+    expectRates(text, '₹35/m', '₹50/m');
     save();
     await screen.findByText(SAVED_TEXT);
     expect(JSON.parse(puts()[0]![1]!.body as string).chat_rate_per_min).toBe(sent);
@@ -154,7 +156,7 @@ describe('VendorPortalView', () => {
     await screen.findByText(NOT_SAVED_TEXT);
     expect(screen.queryByText(SAVED_TEXT)).toBeNull();
     expect(snackColour()).toBe(REFUSAL_ORANGE);
-    expect(shownRates()).toEqual(['₹60/m', '₹35/m', '₹50/m']);
+    expectRates('₹60/m', '₹35/m', '₹50/m');
   });
 
   it('gives up after ten seconds without an answer', async () => {
@@ -187,7 +189,7 @@ describe('VendorPortalView', () => {
     expect(await screen.findByText(SAVED_TEXT)).toBeTruthy();
 
     selectTab('Vendor');
-    expect(shownRates()).toEqual(['₹25/m', '₹35/m', '₹50/m']);
+    expectRates('₹25/m', '₹35/m', '₹50/m');
     expect(screen.getByRole('switch')).toHaveProp('value', true);
   });
 });

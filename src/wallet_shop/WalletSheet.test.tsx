@@ -3,6 +3,7 @@ import { useState } from 'react';
 
 import { accents } from '@/shared/palette';
 import { renderApp, renderWithProviders } from '@/test/render';
+import { expectShownTexts } from '@/test/shown';
 
 import { WalletSheet } from './WalletSheet';
 
@@ -19,8 +20,7 @@ describe('WalletSheet', () => {
     expect(screen.getByText('🪙 Tarakosh Wallet')).toBeTruthy();
     expect(screen.getByText('Current Balance: ₹750.00')).toBeTruthy();
     expect(screen.getByText('Quick Recharge Options:')).toBeTruthy();
-    const labels = screen.getAllByText(/^\+₹\d+$/).map((node) => node.props.children);
-    expect(labels).toEqual(['+₹100', '+₹250', '+₹500', '+₹1000']);
+    expectShownTexts(screen.getAllByText(/^\+₹\d+$/), ['+₹100', '+₹250', '+₹500', '+₹1000']);
   });
 
   it('closes, adds and confirms a top-up in green for 4 seconds', () => {
