@@ -10,8 +10,9 @@ import type { AstrologerRecord } from './astrologers';
 import { fallbackAstrologers } from './astrologers';
 
 import type { ConsultationMode, RootStackParamList } from '@/shell/routes';
-import { accents, palette } from '@/common/palette';
+import { accents, palette } from '@/shared/palette';
 import { renderWithProviders } from '@/test/render';
+import { expectShownTexts, verbatim } from '@/test/shown';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 const vyomesh = fallbackAstrologers[0];
@@ -52,8 +53,9 @@ function transcript() {
   return screen.getAllByTestId(/^message-/);
 }
 
-function messageTexts() {
-  return transcript().map((bubble) => within(bubble).getByText(/./).props.children as string);
+/** Asserts that the transcript shows `texts`, one bubble each, oldest first. */
+function expectMessages(...texts: string[]) {
+  expectShownTexts(transcript(), texts);
 }
 
 /** Whose side each bubble is drawn on, judged by its fill, place and text colour together. */
@@ -151,20 +153,20 @@ describe('ActiveConsultationScreen', () => {
       openConsultation('chat', 25.0);
       expect(screen.getByText('CHAT SESSION • 00:00')).toBeTruthy();
       expect(screen.queryByLabelText('End call')).toBeNull();
-      expect(messageTexts()).toEqual([GREETING]);
+      expectMessages(GREETING);
 
       const field = screen.getByPlaceholderText('Type your question...');
       fireEvent.changeText(field, '   ');
       fireEvent.press(screen.getByLabelText('Send'));
-      expect(messageTexts()).toEqual([GREETING]);
-      expect(field.props.value).toBe('   ');
+      expectMessages(GREETING);
+      expect(field).toHaveDisplayValue('   ', verbatim);
 
       fireEvent.changeText(field, '  hi  ');
       fireEvent(field, 'submitEditing');
-      expect(messageTexts()).toEqual([GREETING]); // the keyboard's key does not send
+      expectMessages(GREETING); // the keyboard's key does not send
       fireEvent.press(screen.getByLabelText('Send'));
-      expect(messageTexts()).toEqual([GREETING, 'hi']);
-      expect(field.props.value).toBe('');
+      expectMessages(GREETING, 'hi');
+      expect(field).toHaveDisplayValue('', verbatim);
       const [left, right] = transcript();
       expect(left).toHaveStyle({ backgroundColor: palette.slate, alignSelf: 'flex-start' });
       expect(right).toHaveStyle({ backgroundColor: palette.amber, alignSelf: 'flex-end' });
@@ -179,11 +181,11 @@ describe('ActiveConsultationScreen', () => {
       fireEvent.changeText(field, 'second');
       fireEvent.press(screen.getByLabelText('Send'));
       act(() => jest.advanceTimersByTime(599));
-      expect(messageTexts()).toEqual([GREETING, 'first', 'second']);
+      expectMessages(GREETING, 'first', 'second');
       act(() => jest.advanceTimersByTime(1));
-      expect(messageTexts()).toEqual([GREETING, 'first', 'second', SCRIPTED_REPLY]);
+      expectMessages(GREETING, 'first', 'second', SCRIPTED_REPLY);
       act(() => jest.advanceTimersByTime(400));
-      expect(messageTexts()).toEqual([GREETING, 'first', 'second', SCRIPTED_REPLY, SCRIPTED_REPLY]);
+      expectMessages(GREETING, 'first', 'second', SCRIPTED_REPLY, SCRIPTED_REPLY);
       expect(sides()).toEqual(['astrologer', 'user', 'user', 'astrologer', 'astrologer']);
     });
 
@@ -195,7 +197,7 @@ describe('ActiveConsultationScreen', () => {
         fireEvent.press(screen.getByLabelText('Send'));
         act(() => jest.advanceTimersByTime(1000));
       }
-      expect(messageTexts()).toEqual([GREETING, 'first', SCRIPTED_REPLY, 'second', SCRIPTED_REPLY]);
+      expectMessages(GREETING, 'first', SCRIPTED_REPLY, 'second', SCRIPTED_REPLY);
       expect(sides()).toEqual(['astrologer', 'user', 'astrologer', 'user', 'astrologer']);
     });
 

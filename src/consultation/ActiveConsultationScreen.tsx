@@ -14,8 +14,8 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { billableMinutes, formatElapsed } from './billing';
 
 import type { RootStackParamList } from '@/shell/routes';
-import { plainNumber, rupeesRounded } from '@/common/amounts';
-import { accents, palette } from '@/common/palette';
+import { plainNumber, rupeesRounded } from '@/shared/amounts';
+import { accents, palette } from '@/shared/palette';
 import { stringOrUndefined, textOf } from '@/common/records';
 
 export const SCRIPTED_REPLY =

@@ -4,7 +4,7 @@
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { palette } from '@/common/palette';
+import { palette } from '@/shared/palette';
 
 type Props = { chat: string; audio: string; video: string };
 

@@ -11,9 +11,9 @@ import type {
   FullScreenEvents,
   InterstitialAd,
   InterstitialLoadEvents,
-} from './adSdk';
+} from './types';
 
-import { accents, palette } from '@/common/palette';
+import { accents, palette } from '@/shared/palette';
 import { simulatedAds } from '@/common/settings';
 
 /** How long the simulated network takes to start the SDK and to answer an ad request. */
