@@ -1,7 +1,5 @@
 // What the web benchmarks share: the service and its stand-ins, a scratch folder, the built
 // web app, and the in-page marks for the first frame that shows a text.
-import { spawn } from 'node:child_process';
-import type { ChildProcess } from 'node:child_process';
 import { existsSync, mkdtempSync } from 'node:fs';
 import type { Server } from 'node:http';
 import { createServer as createNetServer } from 'node:net';
@@ -12,6 +10,7 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
+import { freePort, startServiceProcess } from '../../scripts/lib/service-process';
 import { serveStatic } from '../../scripts/static-server';
 import { astrologerColumns } from '../../service/astrologers';
 import type { AstrologerRow } from '../../service/astrologers';
@@ -28,17 +27,7 @@ export const BUILT_IN_NAME = 'Acharya Vyomesh Tarkavani';
 /** Every astrologer card shows exactly one of these lines. */
 export const CARD_MARKER = '📹 Video: ₹';
 
-export function freePort(): Promise<number> {
-  return new Promise((done, fail) => {
-    const server = createNetServer();
-    server.once('error', fail);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      server.close(() => done(port));
-    });
-  });
-}
+export { freePort };
 
 /** What every web section is given: the browser, the two builds and the ports they expect. */
 export type Setup = {
@@ -80,39 +69,17 @@ export function databaseWith(count: number): string {
 
 export type Service = { stop: () => Promise<void> };
 
+/** The service on its fixed port (the web build was made for it), on the given database. */
 export async function startService(port: number, appOrigin: string, databasePath: string) {
-  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'service/server.ts'], {
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      DATABASE: databasePath,
-      APP_ORIGIN: appOrigin,
-      PUBLIC_URL: `http://localhost:${port}`,
-      VENDOR_TOKEN: 'bench',
-    },
-    stdio: ['ignore', 'ignore', 'pipe'],
+  const service = await startServiceProcess({
+    port,
+    databasePath,
+    appOrigin,
+    publicUrl: `http://localhost:${port}`,
+    vendorToken: 'bench',
+    stdout: 'ignore',
   });
-  let log = '';
-  child.stderr?.on('data', (chunk: Buffer) => (log += chunk.toString('utf8')));
-  const exited = new Promise<void>((done) => child.once('exit', () => done()));
-  const deadline = Date.now() + 20_000;
-  for (;;) {
-    if (child.exitCode !== null) throw new Error(`the service exited early:\n${log}`);
-    if (Date.now() > deadline) throw new Error(`the service did not answer:\n${log}`);
-    try {
-      if ((await fetch(`http://127.0.0.1:${port}/api/astrologers`)).ok) break;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  return {
-    stop: async () => {
-      if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
-      await exited;
-    },
-  } satisfies Service;
+  return { stop: async () => void (await service.stop()) } satisfies Service;
 }
 
 /** Accepts connections on the port and never answers them. */

@@ -6,7 +6,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
-import { accents, palette } from './palette';
+import { accents, palette } from '@/shared/palette';
 
 export type DialogAction =
   { label: string; kind: 'text' } | { label: string; kind: 'main'; onPress: () => void };

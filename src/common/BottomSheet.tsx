@@ -15,7 +15,7 @@ import {
 } from 'react-native';
 import { Portal } from 'react-native-paper';
 
-import { palette } from './palette';
+import { palette } from '@/shared/palette';
 import { useSheetClearance } from './snackbar';
 
 type Props = {

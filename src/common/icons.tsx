@@ -18,8 +18,6 @@ export const AppIcon = createIconSet(
   require('./icon-font/TarakoshIcons.ttf'),
 );
 
-export type AppIconProps = ComponentProps<typeof AppIcon>;
-
 // Icons sit inside controls that carry their own label: screen readers skip the glyph.
 const hidden =
   Platform.OS === 'web'

@@ -9,8 +9,9 @@ import type { AstrologerRecord } from './astrologers';
 import { AstrologersView } from './AstrologersView';
 
 import type { RootStackParamList } from '@/shell/routes';
-import { accents } from '@/common/palette';
+import { accents } from '@/shared/palette';
 import { renderApp, renderWithProviders } from '@/test/render';
+import { expectShownTexts } from '@/test/shown';
 
 jest.mock('./astrologerClient', () => ({ fetchAstrologerList: jest.fn() }));
 
@@ -77,9 +78,7 @@ async function renderDirectory(walletBalance: number, onDeduct = jest.fn()) {
   return onDeduct;
 }
 
-function cardNames() {
-  return screen.getAllByText(/^(Acharya|Pandit|Dr\.) /).map((t) => t.props.children as string);
-}
+const cardNames = () => screen.getAllByText(/^(Acharya|Pandit|Dr\.) /);
 
 const snackText = () => screen.getByTestId('snackbar');
 
@@ -108,7 +107,7 @@ describe('AstrologersView', () => {
 
     await act(async () => loads[0].resolve({ kind: 'fallback' }));
     expect(screen.queryByLabelText('Loading')).toBeNull();
-    expect(cardNames()).toEqual([
+    expectShownTexts(cardNames(), [
       'Acharya Vyomesh Tarkavani',
       'Pandit Hiranmoy Sukulkar',
       'Dr. Mrinalini Dasvarma',

@@ -2,13 +2,14 @@
 // them to the consultation service. The values live only while the tab is shown; they are
 // never read back from the service, so the tab always opens at 25, 35 and 50.
 import Slider from '@react-native-community/slider';
-import { Image } from 'expo-image';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Switch, Text } from 'react-native-paper';
 
-import { rupeesTruncated } from '@/common/amounts';
-import { accents, palette } from '@/common/palette';
+import { rupeesTruncated } from '@/shared/amounts';
+import { builtInAvatarPaths } from '@/shared/avatars';
+import { accents, palette } from '@/shared/palette';
+import { DecorativeImage } from '@/common/DecorativeImage';
 import { imageUrl, vendorToken } from '@/common/settings';
 import { useSnackbar } from '@/common/snackbar';
 
@@ -17,7 +18,7 @@ import { sendRateUpdate } from './rateUpdate';
 
 export type VendorPortalViewProps = { apiBaseUrl: string };
 
-const AVATAR = imageUrl('/photo-1507003211169-0a1dd7228f2d?auto=format&fit=crop&w=200&q=80');
+const AVATAR = imageUrl(builtInAvatarPaths[1]);
 
 export const SAVED_TEXT = '✅ Charges updated on live app!';
 export const NOT_SAVED_TEXT = 'Could not update charges. Please try again.';
@@ -69,13 +70,8 @@ export function VendorPortalView({ apiBaseUrl }: VendorPortalViewProps) {
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.column}>
       <View style={styles.header}>
-        {/* Decorative: the name is beside it (an empty alt on the web). */}
-        <Image
-          source={{ uri: AVATAR }}
-          contentFit="cover"
-          style={styles.avatar}
-          accessibilityLabel=""
-        />
+        {/* The name is beside it. */}
+        <DecorativeImage uri={AVATAR} style={styles.avatar} />
         <View style={styles.identity}>
           <Text style={styles.name}>Acharya Vyomesh Tarkavani</Text>
           <Text variant="bodySmall" style={styles.dimmed}>

@@ -9,8 +9,8 @@ import { HomeAppBar } from './HomeAppBar';
 import type { HomeValues } from './tabs';
 import { TabIcon, tabs } from './tabs';
 
-import { rupeesRounded } from '@/common/amounts';
-import { palette } from '@/common/palette';
+import { rupeesRounded } from '@/shared/amounts';
+import { palette } from '@/shared/palette';
 import { useSnackbar } from '@/common/snackbar';
 import { useHomeAdvertising } from '@/ads_web/advertising';
 import { WebModeAppBar, WebPortalPage } from '@/ads_web/WebPortal';

@@ -7,7 +7,7 @@ import { StyleSheet, View } from 'react-native';
 import { AppIcon } from '@/common/icons';
 import type { IconName } from '@/common/icons';
 import { lazyComponent } from '@/common/lazyComponent';
-import { palette } from '@/common/palette';
+import { palette } from '@/shared/palette';
 import { apiBaseUrl } from '@/common/settings';
 import { AstrologersView } from '@/consultation/AstrologersView';
 import type { ProductRecord } from '@/wallet_shop/products';
