@@ -8,11 +8,12 @@
 //   await cluster.remove();
 import { execFileSync, spawnSync } from 'node:child_process';
 import { chmodSync, existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import pg from 'pg';
+
+import { freePort } from '../scripts/lib/service-process';
 
 export type PgCluster = {
   port: number;
@@ -38,17 +39,6 @@ export function postgresBinaries(): string | undefined {
     .map((v) => join(root, v, 'bin'))
     .find((d) => existsSync(join(d, 'initdb')));
   return debian;
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as { port: number };
-      server.close(() => resolve(port));
-    });
-  });
 }
 
 const asRoot = process.getuid?.() === 0;
