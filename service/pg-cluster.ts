@@ -65,7 +65,8 @@ export async function startPgCluster(): Promise<PgCluster> {
   let started = false;
   const start = async () => {
     for (let attempt = 0; ; attempt++) {
-      port ||= await freePort();
+      // Below the ephemeral range: while the server is stopped, no client socket takes its port.
+      port ||= await freePort({ below: 32000 });
       const options = `-p ${port} -k ${folder} -c listen_addresses=127.0.0.1 -c max_connections=200`;
       try {
         run(bindir, 'pg_ctl', [
