@@ -11,7 +11,12 @@ import { openSqliteStore } from './database';
 import { postgresBinaries, startPgCluster, type PgCluster } from './pg-cluster';
 import { openPostgresStore } from './postgres';
 import { seedAstrologers } from './seed';
-import { postgresDefaults, type AstrologerStore } from './store';
+import {
+  postgresDefaults,
+  readDatabaseSettings,
+  UpdateNotSaved,
+  type AstrologerStore,
+} from './store';
 
 jest.setTimeout(60_000);
 
@@ -138,6 +143,27 @@ describe.each(stores)('the %s store', (name, makePlace) => {
         await Promise.all(together.map((other) => other.close()));
       }
     });
+
+    it('refuses, and does not keep, an update whose commit the server refuses', async () => {
+      const client = new pg.Client({ connectionString: place.url });
+      await client.connect();
+      try {
+        // A deferred check that fails only at COMMIT.
+        await client.query(`
+          CREATE FUNCTION refuse() RETURNS trigger LANGUAGE plpgsql AS
+            $$ BEGIN RAISE EXCEPTION 'refused at commit' USING ERRCODE = '23514'; END $$;
+          CREATE CONSTRAINT TRIGGER refuse_at_commit AFTER UPDATE ON astrologers
+            DEFERRABLE INITIALLY DEFERRED FOR EACH ROW EXECUTE FUNCTION refuse();`);
+        const before = await store.list();
+        await expect(store.updateRates(1, rates(99, 99, 99))).rejects.toBeInstanceOf(
+          UpdateNotSaved,
+        );
+        expect(await store.get(1)).toEqual(seedAstrologers[0]);
+        expect(await store.list()).toEqual(before);
+      } finally {
+        await client.end();
+      }
+    });
   } else {
     it('applies each migration once: reopening does not seed again', async () => {
       await store.close();
@@ -161,4 +187,33 @@ describe.each(stores)('the %s store', (name, makePlace) => {
   } finally {
     await Promise.all(opened.map((store) => store.close()));
   }
+});
+
+describe('settings and start-up', () => {
+  it('refuses a PostgreSQL server it cannot reach, naming it without its password', async () => {
+    const url = 'postgres://tarakosh:secret-word@127.0.0.1:1/tarakosh';
+    const opened = openPostgresStore(url, { ...postgresDefaults, connectTimeoutMs: 500 });
+    await expect(opened).rejects.toThrow(
+      'cannot use the database postgres://tarakosh:***@127.0.0.1:1/tarakosh: ',
+    );
+    await expect(opened).rejects.not.toThrow('secret-word');
+  });
+
+  it.each([
+    [{}, { databaseUrl: undefined, postgres: postgresDefaults }],
+    [
+      { DATABASE_URL: 'postgresql://u@h/d?sslmode=require', PG_POOL_SIZE: '4' },
+      {
+        databaseUrl: 'postgresql://u@h/d?sslmode=require',
+        postgres: { ...postgresDefaults, poolSize: 4 },
+      },
+    ],
+    [{ DATABASE_URL: 'mysql://u@h/d' }, /DATABASE_URL must be a postgres:\/\/ address/],
+    [{ DATABASE_URL: 'service.sqlite' }, /DATABASE_URL must be a postgres:\/\/ address/],
+    [{ PG_POOL_SIZE: '0' }, /PG_POOL_SIZE must be a whole number above 0, not "0"/],
+    [{ PG_STATEMENT_TIMEOUT_MS: '5s' }, /PG_STATEMENT_TIMEOUT_MS must be a whole number/],
+  ])('reads %j', (env, expected) => {
+    if (expected instanceof RegExp) expect(() => readDatabaseSettings(env)).toThrow(expected);
+    else expect(readDatabaseSettings(env)).toEqual(expected);
+  });
 });

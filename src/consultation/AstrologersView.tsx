@@ -3,14 +3,16 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { Image } from 'expo-image';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import type { ListRenderItemInfo } from 'react-native';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
 
 import { fetchAstrologerList } from './astrologerClient';
+import { ConsultationPage } from './ConsultationPage';
 import type { AstrologerRecord } from './astrologers';
 import { fallbackAstrologers } from './astrologers';
+import { RatesStrip } from './RatesStrip';
 
 import type { ConsultationMode, RootStackParamList } from '@/shell/routes';
 import { rupeesRounded, rupeesTruncated } from '@/shared/amounts';
@@ -38,6 +40,95 @@ const rateKeys: Record<ConsultationMode, string> = {
   audio: 'audio_rate_per_min',
   video: 'video_rate_per_min',
 };
+
+type AstrologerCardProps = {
+  astrologer: AstrologerRecord;
+  onModeTap: (astrologer: AstrologerRecord, mode: ConsultationMode) => void;
+};
+
+/**
+ * One astrologer's card. Memoised, and given a tap handler that never changes, so a redraw of
+ * the home screen (the banner arriving, the balance changing) leaves the cards alone.
+ */
+const AstrologerCard = memo(function AstrologerCard({
+  astrologer,
+  onModeTap,
+}: AstrologerCardProps) {
+  const avatar = stringOrUndefined(astrologer.avatar_url);
+  const rateText = (key: string) => textOf(astrologer[key]);
+  return (
+    <View style={styles.card}>
+      <View style={styles.header}>
+        <Image
+          source={avatar === undefined ? null : { uri: avatar }}
+          contentFit="cover"
+          style={styles.avatar}
+          accessibilityIgnoresInvertColors
+          // Decorative: the name is beside it (an empty alt on the web).
+          accessibilityLabel=""
+        />
+        <View style={styles.identity}>
+          <Text style={styles.name}>{textOrEmpty(astrologer.display_name)}</Text>
+          <Text style={styles.title}>{textOrEmpty(astrologer.title)}</Text>
+          <Text style={styles.experience}>
+            {`${textOf(astrologer.experience_years)} yrs exp • ${textOf(astrologer.languages)}`}
+          </Text>
+        </View>
+        <View style={styles.ratingBadge}>
+          <AppIcon name="star" size={14} color={palette.gold} />
+          <Text style={styles.rating}>{textOf(astrologer.rating)}</Text>
+        </View>
+      </View>
+      <RatesStrip
+        chat={rateText('chat_rate_per_min')}
+        audio={rateText('audio_rate_per_min')}
+        video={rateText('video_rate_per_min')}
+      />
+      <View style={styles.buttons}>
+        <Button
+          mode="outlined"
+          icon={({ size }) => <AppIcon name="chat-outline" size={size} color={palette.gold} />}
+          textColor={palette.gold}
+          style={[styles.button, styles.outlined]}
+          compact
+          onPressIn={preloadConsultation}
+          onPress={() => onModeTap(astrologer, 'chat')}
+        >
+          Chat
+        </Button>
+        <Button
+          mode="outlined"
+          icon={({ size }) => <AppIcon name="phone" size={size} color={palette.gold} />}
+          textColor={palette.gold}
+          style={[styles.button, styles.outlined]}
+          compact
+          onPressIn={preloadConsultation}
+          onPress={() => onModeTap(astrologer, 'audio')}
+        >
+          Audio
+        </Button>
+        <Button
+          mode="contained"
+          icon={({ size }) => <AppIcon name="video" size={size} color={accents.black} />}
+          buttonColor={palette.amber}
+          textColor={accents.black}
+          labelStyle={styles.videoLabel}
+          style={styles.button}
+          compact
+          onPressIn={preloadConsultation}
+          onPress={() => onModeTap(astrologer, 'video')}
+        >
+          Video
+        </Button>
+      </View>
+    </View>
+  );
+});
+
+// A press on Chat, Audio or Video fetches the consultation page while the finger is down.
+const preloadConsultation = () => void ConsultationPage.preload();
+
+const keyByIndex = (_astrologer: AstrologerRecord, index: number) => String(index);
 
 export function AstrologersView({ apiBaseUrl, walletBalance, onDeduct }: AstrologersViewProps) {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
@@ -108,6 +199,24 @@ export function AstrologersView({ apiBaseUrl, walletBalance, onDeduct }: Astrolo
     if (rate !== undefined) _startSession(astrologer, mode, rate);
   };
 
+  // The cards keep the first handler they are given; it runs the latest one, which sees the
+  // current balance.
+  const latestModeTap = useRef(onModeTap);
+  useLayoutEffect(() => {
+    latestModeTap.current = onModeTap;
+  });
+  const stableModeTap = useCallback(
+    (astrologer: AstrologerRecord, mode: ConsultationMode) =>
+      latestModeTap.current(astrologer, mode),
+    [],
+  );
+  const renderCard = useCallback(
+    ({ item }: ListRenderItemInfo<AstrologerRecord>) => (
+      <AstrologerCard astrologer={item} onModeTap={stableModeTap} />
+    ),
+    [stableModeTap],
+  );
+
   const onChipTap = (key: string) => {
     setSelectedFilter(key);
     _fetchAstrologers();
@@ -125,75 +234,6 @@ export function AstrologersView({ apiBaseUrl, walletBalance, onDeduct }: Astrolo
       >
         <Text style={selected ? styles.chipLabelSelected : styles.chipLabelIdle}>{label}</Text>
       </Pressable>
-    );
-  };
-
-  const _astrologerCard = (astrologer: AstrologerRecord) => {
-    const avatar = stringOrUndefined(astrologer.avatar_url);
-    const rateText = (key: string) => textOf(astrologer[key]);
-    return (
-      <View style={styles.card}>
-        <View style={styles.header}>
-          <Image
-            source={avatar === undefined ? null : { uri: avatar }}
-            contentFit="cover"
-            style={styles.avatar}
-            accessibilityIgnoresInvertColors
-            // Decorative: the name is beside it (an empty alt on the web).
-            accessibilityLabel=""
-          />
-          <View style={styles.identity}>
-            <Text style={styles.name}>{textOrEmpty(astrologer.display_name)}</Text>
-            <Text style={styles.title}>{textOrEmpty(astrologer.title)}</Text>
-            <Text style={styles.experience}>
-              {`${textOf(astrologer.experience_years)} yrs exp • ${textOf(astrologer.languages)}`}
-            </Text>
-          </View>
-          <View style={styles.ratingBadge}>
-            <AppIcon name="star" size={14} color={palette.gold} />
-            <Text style={styles.rating}>{textOf(astrologer.rating)}</Text>
-          </View>
-        </View>
-        <View style={styles.rates}>
-          <Text style={styles.rate}>{`💬 Chat: ₹${rateText('chat_rate_per_min')}/m`}</Text>
-          <Text style={styles.rate}>{`📞 Audio: ₹${rateText('audio_rate_per_min')}/m`}</Text>
-          <Text style={styles.rate}>{`📹 Video: ₹${rateText('video_rate_per_min')}/m`}</Text>
-        </View>
-        <View style={styles.buttons}>
-          <Button
-            mode="outlined"
-            icon={({ size }) => <AppIcon name="chat-outline" size={size} color={palette.gold} />}
-            textColor={palette.gold}
-            style={[styles.button, styles.outlined]}
-            compact
-            onPress={() => onModeTap(astrologer, 'chat')}
-          >
-            Chat
-          </Button>
-          <Button
-            mode="outlined"
-            icon={({ size }) => <AppIcon name="phone" size={size} color={palette.gold} />}
-            textColor={palette.gold}
-            style={[styles.button, styles.outlined]}
-            compact
-            onPress={() => onModeTap(astrologer, 'audio')}
-          >
-            Audio
-          </Button>
-          <Button
-            mode="contained"
-            icon={({ size }) => <AppIcon name="video" size={size} color={accents.black} />}
-            buttonColor={palette.amber}
-            textColor={accents.black}
-            labelStyle={styles.videoLabel}
-            style={styles.button}
-            compact
-            onPress={() => onModeTap(astrologer, 'video')}
-          >
-            Video
-          </Button>
-        </View>
-      </View>
     );
   };
 
@@ -215,8 +255,8 @@ export function AstrologersView({ apiBaseUrl, walletBalance, onDeduct }: Astrolo
       ) : (
         <FlatList
           data={astrologers}
-          keyExtractor={(_astrologer, index) => String(index)}
-          renderItem={({ item }: ListRenderItemInfo<AstrologerRecord>) => _astrologerCard(item)}
+          keyExtractor={keyByIndex}
+          renderItem={renderCard}
           contentContainerStyle={styles.list}
           style={styles.body}
           // About three cards fill the screen: draw two screens' worth first, and keep two
@@ -266,15 +306,6 @@ const styles = StyleSheet.create({
     paddingVertical: 4,
   },
   rating: { color: accents.white, fontWeight: 'bold', fontSize: 13 },
-  rates: {
-    flexDirection: 'row',
-    justifyContent: 'space-evenly',
-    backgroundColor: palette.navy,
-    borderRadius: 10,
-    paddingVertical: 8,
-    paddingHorizontal: 4,
-  },
-  rate: { color: palette.gold, fontSize: 12, fontWeight: '600' },
   buttons: { flexDirection: 'row', gap: 8 },
   button: { flex: 1, borderRadius: 10 },
   outlined: { borderColor: palette.amber },
