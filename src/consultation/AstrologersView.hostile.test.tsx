@@ -6,15 +6,15 @@ import * as fc from 'fast-check';
 import { fetchAstrologerList } from './astrologerClient';
 import type { AstrologerRecord } from './astrologers';
 import { AstrologersView } from './AstrologersView';
+import type { ConsultationMode } from './consultationDesk';
 
-import type { ConsultationMode } from '@/shell/routes';
 import type { RecordValue } from '@/common/records';
 import { astrologerRecord, deeplyNested } from '@/test/arbitraries';
 import { renderWithProviders } from '@/test/render';
 
 jest.mock('./astrologerClient', () => ({ fetchAstrologerList: jest.fn() }));
 
-const mockNavigation = { push: jest.fn() };
+const mockNavigation = { navigate: jest.fn() };
 jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),
   useNavigation: () => mockNavigation,
@@ -58,7 +58,7 @@ describe('AstrologersView with hostile lists', () => {
   it('draws every card, and a tap starts a session only for a usable, affordable rate', async () => {
     await fc.assert(
       fc.asyncProperty(list, balance, async (astrologers, walletBalance) => {
-        mockNavigation.push.mockReset();
+        mockNavigation.navigate.mockReset();
         fetchList.mockReset().mockResolvedValue({ kind: 'list', astrologers });
         const view = renderWithProviders(
           <AstrologersView
@@ -77,18 +77,17 @@ describe('AstrologersView with hostile lists', () => {
             buttons.forEach((button, index) => {
               const astrologer = astrologers[index];
               const rate = expectedRate(astrologer[key]);
-              mockNavigation.push.mockClear();
+              mockNavigation.navigate.mockClear();
               fireEvent.press(button);
               if (rate !== undefined && walletBalance >= 2 * rate) {
-                expect(mockNavigation.push).toHaveBeenCalledTimes(1);
-                expect(mockNavigation.push).toHaveBeenCalledWith('Consultation', {
-                  astrologer,
+                expect(mockNavigation.navigate).toHaveBeenCalledTimes(1);
+                // Route params an address can carry: the mode and the record's id as text.
+                expect(mockNavigation.navigate).toHaveBeenCalledWith('Consultation', {
                   mode,
-                  ratePerMin: rate,
-                  onEnd: expect.any(Function),
+                  id: expect.any(String),
                 });
               } else {
-                expect(mockNavigation.push).not.toHaveBeenCalled();
+                expect(mockNavigation.navigate).not.toHaveBeenCalled();
               }
             });
           }

@@ -32,9 +32,11 @@ const goToMall = () => {
 const add = (card: number) => fireEvent.press(screen.getAllByText('Add to Cart')[card]);
 const openCart = () => fireEvent.press(screen.getByLabelText('Cart'));
 const checkoutButton = () => screen.getByRole('button', { name: /Pay with Wallet & Place Order/ });
+// The chip and the badge may lie under an open sheet or dialog, out of a screen reader's reach.
+const hidden = { includeHiddenElements: true };
 const chip = () =>
-  within(screen.getByRole('button', { name: /^Wallet/ })).getByText(/^₹/).props.children;
-const badge = () => screen.queryByTestId('cart-badge');
+  within(screen.getByTestId('wallet-chip', hidden)).getByText(/^₹/, hidden).props.children;
+const badge = () => screen.queryByTestId('cart-badge', hidden);
 const lines = () => screen.queryAllByText(/^₹[\d.]+ × \d+ = ₹\d+$/).map((n) => n.props.children);
 /** Texts as drawn, line breaks included. */
 const asDrawn = { normalizer: getDefaultNormalizer({ collapseWhitespace: false }) };
@@ -88,7 +90,7 @@ describe('cart', () => {
       screen.getByLabelText('Remove Natural Yellow Sapphire (Pukhraj - 5.25 Ratti) from cart'),
     );
     expect(lines()).toEqual(['₹1299.0 × 1 = ₹1299']);
-    expect(within(badge()!).getByText('1')).toBeTruthy();
+    expect(within(badge()!).getByText('1', hidden)).toBeTruthy();
 
     fireEvent.press(
       screen.getByLabelText('Remove Original 5 Mukhi Nepali Rudraksha Mala from cart'),
