@@ -82,7 +82,10 @@ test('the cart sheet keeps Tab inside it: nothing behind it changes the cart', a
 
   await page.keyboard.press('Escape');
   await page.getByText('Total Payable:').waitFor({ state: 'detached' });
-  assert.equal(await focusedText(page).then((t) => t.includes('1')), true); // the cart button, with its badge
+  assert.equal(
+    await page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? null),
+    'Cart',
+  );
   assert.equal(await focusedLayer(page), null);
   assert.deepEqual(errors, []);
   await context.close();
