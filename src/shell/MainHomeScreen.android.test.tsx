@@ -24,8 +24,7 @@ async function settle() {
   });
 }
 
-const chip = (text: string) =>
-  screen.getByText(text, { exact: true, includeHiddenElements: true });
+const chip = (text: string) => screen.getByText(text, { exact: true, includeHiddenElements: true });
 
 describe('Android Back and the accessibility tree', () => {
   let exitApp: jest.SpyInstance;

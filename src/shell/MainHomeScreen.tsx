@@ -149,6 +149,8 @@ export function MainHomeScreen() {
         <BottomNavigation.Bar
           navigationState={{ index: selectedIndex, routes: tabs }}
           onTabPress={({ route }) => onSelect(tabs.findIndex((t) => t.key === route.key))}
+          // Named once by its label: the icon is decoration and the label is drawn twice.
+          getAccessibilityLabel={({ route }) => route.title}
           renderIcon={({ route, focused, color }) => {
             const tab = tabs.find((t) => t.key === route.key);
             return tab ? tab.icon(focused, color) : null;
