@@ -10,6 +10,7 @@ module.exports = defineConfig([
     ignores: [
       'dist/*',
       'dist-*/*',
+      'service/dist/*',
       'android/*',
       'ios/*',
       'data/*',
@@ -42,5 +43,25 @@ module.exports = defineConfig([
   {
     files: ['src/ads_web/**'],
     rules: { 'no-restricted-imports': 'off' },
+  },
+  {
+    // The app bundle has no Node process: Expo's types still declare a loose `process`, so the
+    // type check cannot tell, and this rule keeps app code to the build settings Expo inlines.
+    files: ['src/**', 'index.ts'],
+    ignores: ['src/**/*.node.ts', 'src/**/*.node.test.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "MemberExpression[object.name='process'][property.name!='env']",
+          message: 'The app has no Node process; only process.env.EXPO_PUBLIC_* is set.',
+        },
+        {
+          selector:
+            "MemberExpression[object.object.name='process'][object.property.name='env'][property.name!=/^EXPO_PUBLIC_/]",
+          message: 'Only process.env.EXPO_PUBLIC_* is set in the app bundle.',
+        },
+      ],
+    },
   },
 ]);

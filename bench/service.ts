@@ -5,10 +5,10 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { createServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { median, startServiceProcess } from '../scripts/lib/service-process';
 import type { FixedAnswer } from './service-bare';
 
 export type BenchRow = { name: string; value: string; method: string };
@@ -43,43 +43,13 @@ const token = 'bench-vendor-token';
 const listPath = '/api/astrologers';
 
 export type ServiceBenchOptions = {
-  /** Runs of each side for the throughput figure (the median is reported). */
+  /** Alternating rounds (one run of each side) for the throughput figure; 7 by default. */
   runs?: number;
   /** Seconds per throughput run. */
   seconds?: number;
   /** Seconds of the mixed load. */
   loadSeconds?: number;
 };
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as AddressInfo;
-      probe.close(() => resolve(port));
-    });
-  });
-}
-
-async function waitUntilAnswering(url: string, child: ChildProcess) {
-  for (let attempt = 0; attempt < 300; attempt++) {
-    if (child.exitCode !== null) throw new Error(`the service exited with ${child.exitCode}`);
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((done) => setTimeout(done, 100));
-  }
-  throw new Error(`no answer from ${url}`);
-}
 
 type Running = { child: ChildProcess; url: string; stop(): Promise<void> };
 
@@ -95,35 +65,25 @@ function stopper(child: ChildProcess, cleanUp: () => void = () => {}) {
 }
 
 /**
- * service/server.ts as it runs for real, its log going to /dev/null. With `heapProbe`, it runs
- * under --expose-gc with bench/service-heap-probe.ts preloaded and an IPC channel to ask it.
+ * The service as it runs for real, its log going to /dev/null. With `heapProbe`, it runs under
+ * --expose-gc with bench/service-heap-probe.ts preloaded, asked over the IPC channel.
  */
 async function startService(heapProbe = false): Promise<Running> {
   const folder = mkdtempSync(join(tmpdir(), 'tarakosh-bench-'));
-  const port = await freePort();
-  const flags = heapProbe
-    ? ['--expose-gc', '--import', 'tsx', '--import', './bench/service-heap-probe.ts']
-    : ['--import', 'tsx'];
-  const child = spawn(process.execPath, [...flags, 'service/server.ts'], {
-    cwd: root,
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      DATABASE: join(folder, 'service.sqlite'),
-      VENDOR_TOKEN: token,
-    },
-    stdio: heapProbe ? ['ignore', 'ignore', 'inherit', 'ipc'] : ['ignore', 'ignore', 'inherit'],
-  });
-  const url = `http://127.0.0.1:${port}`;
-  const stop = stopper(child, () => rmSync(folder, { recursive: true, force: true }));
   try {
-    await waitUntilAnswering(`${url}${listPath}`, child);
+    const service = await startServiceProcess({
+      databasePath: join(folder, 'service.sqlite'),
+      vendorToken: token,
+      nodeFlags: heapProbe ? ['--expose-gc', '--import', './bench/service-heap-probe.ts'] : [],
+      stdout: 'ignore',
+      stderr: 'inherit',
+    });
+    const cleanUp = () => rmSync(folder, { recursive: true, force: true });
+    return { child: service.child, url: service.url, stop: stopper(service.child, cleanUp) };
   } catch (error) {
-    await stop();
+    rmSync(folder, { recursive: true, force: true });
     throw error;
   }
-  return { child, url, stop };
 }
 
 /** The bare node:http server, answering every request with `answer`. */
@@ -156,7 +116,7 @@ const fixed = (value: number, digits = 0) =>
 
 /** GET /api/astrologers: the service against a bare node:http server, alternating, medians. */
 export async function serviceThroughput(options: ServiceBenchOptions = {}): Promise<BenchRow[]> {
-  const runs = options.runs ?? 5;
+  const runs = options.runs ?? 7;
   const seconds = options.seconds ?? 10;
   const service = await startService();
   let bare: Running | undefined;
@@ -176,6 +136,8 @@ export async function serviceThroughput(options: ServiceBenchOptions = {}): Prom
     for (let round = 0; round < runs; round++) {
       const order = round % 2 ? (['bare', 'service'] as const) : (['service', 'bare'] as const);
       for (const side of order) results[side].push(await run(sides[side], seconds));
+      const ratio = results.service[round].requests.average / results.bare[round].requests.average;
+      console.log(`  service throughput, round ${round + 1} of ${runs}: ${fixed(ratio, 2)} × bare`);
     }
 
     const failures = [...results.service, ...results.bare].reduce(
@@ -189,7 +151,7 @@ export async function serviceThroughput(options: ServiceBenchOptions = {}): Prom
       (r, i) => r.requests.average / results.bare[i].requests.average,
     );
     const method =
-      `autocannon, 10 connections × ${seconds} s, median of ${runs} runs a side, alternating; ` +
+      `autocannon, 10 connections × ${seconds} s, ${runs} alternating rounds, median a side; ` +
       `service/server.ts (log to /dev/null) vs a bare node:http server sending the same ` +
       `${Buffer.byteLength(answer.body)} bytes and headers`;
     return [
@@ -205,10 +167,11 @@ export async function serviceThroughput(options: ServiceBenchOptions = {}): Prom
       },
       {
         name: 'Service: throughput ratio to bare node:http (goal ≥ 0.8)',
-        value: `${fixed(rps('service') / rps('bare'), 2)} (per round: ${roundRatios
+        value: `${fixed(median(roundRatios), 2)} (per round: ${roundRatios
           .map((ratio) => fixed(ratio, 2))
-          .join(', ')})`,
-        method: 'median requests/s of the service ÷ median of the bare server, same run',
+          .join(', ')}; ratio of the medians ${fixed(rps('service') / rps('bare'), 2)})`,
+        method:
+          'median over the rounds of (service requests/s ÷ bare requests/s in the same round)',
       },
     ];
   } finally {

@@ -112,3 +112,33 @@ test('the third tab selection shows the interstitial, and closing it returns to 
   assert.deepEqual(errors, []);
   await context.close();
 });
+
+test('a double tap on the interstitial close closes the ad and presses nothing under it', async () => {
+  const { page, context, errors } = await openApp(stack.browser);
+  await page.getByTestId('banner-strip').waitFor();
+  await page.waitForTimeout(300);
+  const ad = page.getByRole('dialog', { name: 'Advertisement' });
+  for (let i = 0; i < 3; i++) await page.getByRole('tab', { name: /Home Puja/ }).click();
+  await ad.waitFor();
+
+  // The close control lies over the app bar's globe button: tap it twice in quick succession.
+  const close = await ad.getByRole('button', { name: 'Close advertisement' }).boundingBox();
+  const globe = await page.getByLabel('Open Web Portal').boundingBox();
+  assert.ok(close && globe);
+  const [x, y] = [close.x + close.width / 2, close.y + close.height / 2];
+  assert.ok(
+    x >= globe.x && x <= globe.x + globe.width && y >= globe.y && y <= globe.y + globe.height,
+  );
+  await page.mouse.dblclick(x, y);
+  assert.equal(await ad.count(), 0);
+  await page.waitForTimeout(300);
+  assert.equal(await page.getByLabel('Switch to Native App').count(), 0);
+  assert.ok(await page.getByText('TARAKOSH').isVisible());
+
+  // A moment later the globe answers again.
+  await page.waitForTimeout(600);
+  await page.getByLabel('Open Web Portal').click();
+  await page.getByLabel('Switch to Native App').waitFor();
+  assert.deepEqual(errors, []);
+  await context.close();
+});

@@ -1,6 +1,5 @@
 // What every browser test needs: the web build (made once per run by scripts/e2e.ts), the
 // companion service on a fresh temporary database, and a headless Chromium page.
-import { spawn } from 'node:child_process';
 import type { ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import type { Server } from 'node:http';
@@ -11,6 +10,7 @@ import { after, before } from 'node:test';
 import { chromium } from 'playwright-core';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
+import { startServiceProcess } from '../scripts/lib/service-process';
 import { serveStatic } from '../scripts/static-server';
 import { chromiumPath } from './browser';
 
@@ -55,51 +55,24 @@ export async function startService(
 ): Promise<RunningService> {
   const folder = options.databasePath ? undefined : mkdtempSync(join(tmpdir(), 'tarakosh-e2e-'));
   const databasePath = options.databasePath ?? join(folder!, 'service.sqlite');
-  const child = spawn(process.execPath, ['--import', 'tsx', 'service/server.ts'], {
-    env: {
-      ...process.env,
-      PORT: String(e2e.servicePort),
-      HOST: '127.0.0.1',
-      DATABASE: databasePath,
-      VENDOR_TOKEN: e2e.vendorToken,
-      APP_ORIGIN: e2e.appUrl,
-      PUBLIC_URL: e2e.serviceUrl,
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  const log: string[] = [];
-  const collect = (chunk: Buffer) =>
-    log.push(...chunk.toString('utf8').split('\n').filter(Boolean));
-  child.stdout?.on('data', collect);
-  child.stderr?.on('data', collect);
-  const exited = new Promise<void>((done) => child.once('exit', () => done()));
-  await waitUntilAnswering(`${e2e.serviceUrl}/api/astrologers`, child, log);
-  return {
-    process: child,
+  const service = await startServiceProcess({
     databasePath,
-    log,
+    port: e2e.servicePort,
+    vendorToken: e2e.vendorToken,
+    appOrigin: e2e.appUrl,
+    publicUrl: e2e.serviceUrl,
+  });
+  return {
+    process: service.child,
+    databasePath,
+    get log() {
+      return service.output.join('').split('\n').filter(Boolean);
+    },
     stop: async (signal = 'SIGTERM') => {
-      if (child.exitCode === null && child.signalCode === null) child.kill(signal);
-      await exited;
+      await service.stop(signal);
       if (folder) rmSync(folder, { recursive: true, force: true });
     },
   };
-}
-
-async function waitUntilAnswering(url: string, child: ChildProcess, log: string[]) {
-  // Generous: a loaded machine can take a while to start tsx and open the database.
-  const deadline = Date.now() + 60_000;
-  while (Date.now() < deadline) {
-    if (child.exitCode !== null) throw new Error(`service exited early:\n${log.join('\n')}`);
-    try {
-      const res = await fetch(url);
-      if (res.ok) return;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error(`service did not answer at ${url}:\n${log.join('\n')}`);
 }
 
 /** Serves the run's web build on its port. */

@@ -2,34 +2,16 @@
 import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { readdirSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { join } from 'node:path';
 
 import { buildWeb } from './build-web';
-
-/** Whether a port can be listened on at the moment. */
-function isFree(port: number): Promise<boolean> {
-  return new Promise((done) => {
-    const server = createServer();
-    server.once('error', () => done(false));
-    server.listen(port, '127.0.0.1', () => server.close(() => done(true)));
-  });
-}
-
-/**
- * A free port below the kernel's ephemeral range, so that servers other tests start on port 0
- * cannot take it between two test files.
- */
-async function freePort(taken: number[] = []): Promise<number> {
-  for (;;) {
-    const port = 20000 + Math.floor(Math.random() * 10000);
-    if (!taken.includes(port) && (await isFree(port))) return port;
-  }
-}
+import { freePort } from './lib/service-process';
 
 async function main() {
-  const servicePort = await freePort();
-  const appPort = await freePort([servicePort]);
+  // Below the kernel's ephemeral range, so that servers other tests start on port 0 cannot take
+  // them between two test files.
+  const servicePort = await freePort({ below: 30000 });
+  const appPort = await freePort({ below: 30000, taken: [servicePort] });
   const token = randomBytes(16).toString('hex');
   const distDir = join('dist-e2e', String(servicePort));
   const only = process.argv.slice(2);

@@ -2,45 +2,18 @@
 // components it uses) draw, and nothing else. The whole family is 1.3 MB of TTF and a 100 KB
 // glyph map in the web bundle; this subset is a few kilobytes.
 //
-//   npx tsx scripts/make-icon-font.ts
+//   npm run icons
 //
-// Add a name to `usedIcons` and run it again when a screen needs a new icon; src/common/icons.tsx
-// types its names from the generated glyph map, so an unknown name fails the type check.
+// The names come from the app's source (scripts/icon-names.ts: icon props, AppIcon names and the
+// tab list's icons); run it again when a screen draws a new icon. src/common/icons.tsx types its
+// names from the generated glyph map, so an icon missing from it fails the type check, and
+// scripts/icon-font.test.ts fails for a Paper icon name the font lacks.
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import subsetFont from 'subset-font';
 
-const usedIcons = [
-  // drawn by Paper itself: the app bar's back arrow, a snack bar's close button
-  'arrow-left',
-  'close',
-  // navigation bar
-  'star-circle',
-  'star-circle-outline',
-  'fireplace',
-  'storefront',
-  'storefront-outline',
-  'compass',
-  'compass-outline',
-  'shield',
-  'shield-outline',
-  // app bars
-  'plus-circle',
-  'cart-outline',
-  'web',
-  'view-dashboard',
-  // astrologer cards and the consultation page
-  'star',
-  'chat-outline',
-  'phone',
-  'video',
-  'send',
-  'phone-hangup',
-  // forms and sheets
-  'menu-down',
-  'trash-can-outline',
-] as const;
+import { iconsInUse } from './icon-names';
 
 const vendor = join(
   __dirname,
@@ -54,9 +27,11 @@ async function main() {
     readFileSync(join(vendor, 'glyphmaps/MaterialCommunityIcons.json'), 'utf8'),
   ) as Record<string, number>;
   const glyphs: Record<string, number> = {};
-  for (const name of [...usedIcons].sort()) {
+  const used = iconsInUse(join(__dirname, '..', 'src'));
+  for (const [name, file] of [...used].sort(([a], [b]) => (a < b ? -1 : 1))) {
     const code = fullMap[name];
-    if (code === undefined) throw new Error(`MaterialCommunityIcons has no icon "${name}"`);
+    if (code === undefined)
+      throw new Error(`MaterialCommunityIcons has no icon "${name}" (${file})`);
     glyphs[name] = code;
   }
   const text = String.fromCodePoint(...Object.values(glyphs));

@@ -269,7 +269,7 @@ describe('the log', () => {
     });
   }
 
-  it('writes one line per request and never the token', async () => {
+  it('writes one line per update or refusal, the list only at debug, and never the token', async () => {
     await service.close();
     const lines: string[] = [];
     service = await startTestService({ log: logTo(lines) });
@@ -277,7 +277,7 @@ describe('the log', () => {
     await update(JSON.stringify(valid), { authorization: 'Bearer a-wrong-secret' });
     await list();
     const requests = lines.filter((line) => JSON.parse(line).msg === 'request');
-    expect(requests.map((line) => JSON.parse(line).status)).toEqual([200, 401, 200]);
+    expect(requests.map((line) => JSON.parse(line).status)).toEqual([200, 401]);
     const text = lines.join('\n');
     expect(text).not.toContain(testToken);
     expect(text).not.toContain('a-wrong-secret');

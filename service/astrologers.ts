@@ -1,7 +1,7 @@
 // The astrologer record: its 13 columns in the order they are stored and sent, each with the
 // kind of JSON number it is written as. SQLite hands back a REAL 25.0 as the number 25, so the
 // kind comes from the column, never from the value.
-import { plainNumber } from '../src/common/amounts';
+import { plainNumber } from '../src/shared/amounts';
 
 export type AstrologerRow = {
   id: number;

@@ -2,7 +2,7 @@
 // Each picture is made once, when the service starts, and served under its path.
 import { createHash } from 'node:crypto';
 
-import { palette } from '../src/common/palette';
+import { palette } from '../src/shared/palette';
 import { seedAstrologers } from './seed';
 
 export type Picture = { body: Buffer; contentType: string; etag: string };

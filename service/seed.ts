@@ -1,9 +1,8 @@
 // The astrologers a new database starts with. The first three are the app's built-in directory,
 // text for text and number for number; the rest exist only here, so a list that shows them came
 // from this service. Avatars are stored as paths on the image host, never with a host name.
+import { builtInAvatarPaths } from '../src/shared/avatars';
 import type { AstrologerRow } from './astrologers';
-
-const builtInAvatarQuery = '?auto=format&fit=crop&w=200&q=80';
 
 export const seedAstrologers: readonly AstrologerRow[] = [
   {
@@ -19,7 +18,7 @@ export const seedAstrologers: readonly AstrologerRow[] = [
     audio_rate_per_min: 35.0,
     video_rate_per_min: 50.0,
     is_online: 1,
-    avatar_url: `/photo-1507003211169-0a1dd7228f2d${builtInAvatarQuery}`,
+    avatar_url: builtInAvatarPaths[1],
   },
   {
     id: 2,
@@ -34,7 +33,7 @@ export const seedAstrologers: readonly AstrologerRow[] = [
     audio_rate_per_min: 45.0,
     video_rate_per_min: 65.0,
     is_online: 1,
-    avatar_url: `/photo-1500648767791-00dcc994a43e${builtInAvatarQuery}`,
+    avatar_url: builtInAvatarPaths[2],
   },
   {
     id: 3,
@@ -49,7 +48,7 @@ export const seedAstrologers: readonly AstrologerRow[] = [
     audio_rate_per_min: 30.0,
     video_rate_per_min: 45.0,
     is_online: 1,
-    avatar_url: `/photo-1573496359142-b8d87734a5a2${builtInAvatarQuery}`,
+    avatar_url: builtInAvatarPaths[3],
   },
   {
     id: 4,

@@ -1,5 +1,6 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { request } from 'node:http';
+import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -63,4 +64,42 @@ describe.each(['SIGTERM', 'SIGINT'] as const)('on %s', (signal) => {
     db.close();
     expect(row).toEqual({ chat_rate_per_min: 40.5 });
   });
+});
+
+it('on SIGTERM, closes a connection still sending its body once the grace is over', async () => {
+  // A long request timeout, so that only the grace can end the dribbling client.
+  const server = await startServerProcess(join(folder, 'service.sqlite'), token, {
+    SHUTDOWN_GRACE_MS: '1000',
+    REQUEST_TIMEOUT_MS: '120000',
+  });
+  const socket = connect(server.port, '127.0.0.1');
+  socket.on('error', () => {});
+  socket.write(
+    'PUT /api/astrologers/1/pricing HTTP/1.1\r\nHost: localhost\r\n' +
+      `Authorization: Bearer ${token}\r\nContent-Type: application/json\r\n` +
+      'Content-Length: 500\r\n\r\n{',
+  );
+  const dribbling = setInterval(() => socket.writable && socket.write(' '), 100);
+  try {
+    await delay(300);
+    const signalled = Date.now();
+    server.child.kill('SIGTERM');
+    const tooLate = new Promise((done) => setTimeout(done, 8000, 'still running').unref());
+    const exit = await Promise.race([server.exit, tooLate]);
+    expect(exit).toEqual([0, null]);
+    expect(Date.now() - signalled).toBeLessThan(4000);
+  } finally {
+    clearInterval(dribbling);
+    socket.destroy();
+    server.child.kill('SIGKILL');
+  }
+});
+
+it('refuses to start with a vendor token a browser cannot send, saying only why', async () => {
+  const started = startServerProcess(join(folder, 'service.sqlite'), 'a token with spaces');
+  const error = (await started.catch((failure: unknown) => failure)) as Error;
+  expect(error.message).toContain(
+    'Cannot start: VENDOR_TOKEN must be printable ASCII without spaces',
+  );
+  expect(error.message).not.toContain('    at ');
 });

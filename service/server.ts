@@ -1,22 +1,40 @@
 // Runs the consultation service: reads the settings, listens, and on SIGTERM or SIGINT lets the
-// requests in flight finish, closes the database and exits 0.
+// requests in flight finish for up to SHUTDOWN_GRACE_MS, closes what is left and the database,
+// and exits 0.
+import type { AddressInfo } from 'node:net';
+
 import { buildApp } from './app';
-import { readConfig } from './config';
+import { configWarnings, readConfig, SettingError } from './config';
 
 async function main() {
   const config = readConfig();
   const app = await buildApp({
     databasePath: config.databasePath,
+    databaseUrl: config.databaseUrl,
+    postgres: config.postgres,
     vendorToken: config.vendorToken,
     appOrigin: config.appOrigin,
     publicUrl: config.publicUrl,
+    logLevel: config.logLevel,
+    requestTimeoutMs: config.requestTimeoutMs,
+    headersTimeoutMs: config.headersTimeoutMs,
   });
+  for (const warning of configWarnings(config)) app.log.warn(warning);
 
   let closing = false;
   const stop = (signal: NodeJS.Signals) => {
     if (closing) return;
     closing = true;
     app.log.info({ signal }, 'closing: finishing the requests in flight');
+    // A client still sending (or a handler that never answers) must not hold the exit open.
+    const grace = setTimeout(() => {
+      app.log.warn(
+        { graceMs: config.shutdownGraceMs },
+        'closing: the grace is over, closing the connections still open',
+      );
+      app.server.closeAllConnections();
+    }, config.shutdownGraceMs);
+    grace.unref();
     app.close().then(
       () => process.exit(0),
       (error: unknown) => {
@@ -29,9 +47,13 @@ async function main() {
   process.on('SIGINT', stop);
 
   await app.listen({ port: config.port, host: config.host });
+  // A parent that started this process with an IPC channel (scripts/lib/service-process.ts)
+  // learns the port from here, so that PORT=0 works and no one has to poll.
+  process.send?.({ listening: (app.server.address() as AddressInfo).port });
 }
 
 main().catch((error: unknown) => {
-  console.error(error);
+  // A refused setting is the operator's to fix: its message says all, a stack would bury it.
+  console.error(error instanceof SettingError ? `Cannot start: ${error.message}` : error);
   process.exit(1);
 });

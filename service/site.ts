@@ -2,7 +2,8 @@
 // outside assets and no scripts. Every value from the database goes through escapeHtml.
 import { createHash } from 'node:crypto';
 
-import { plainNumber } from '../src/common/amounts';
+import { plainNumber } from '../src/shared/amounts';
+import { palette } from '../src/shared/palette';
 import type { AstrologerRow } from './astrologers';
 
 export function escapeHtml(value: unknown): string {
@@ -13,28 +14,29 @@ export function escapeHtml(value: unknown): string {
   );
 }
 
+// The brand colours come from the app's palette; the page text and the online green are the site's.
 const style = `
 :root{color-scheme:dark}
 *{box-sizing:border-box}
-body{margin:0;background:#0B0F19;color:#F8FAFC;font:16px/1.45 system-ui,-apple-system,"Segoe UI",Roboto,sans-serif}
-header{background:#0F172A;padding:16px 20px;border-bottom:1px solid rgba(255,255,255,.08)}
-header h1{margin:0;color:#F59E0B;font-size:22px}
+body{margin:0;background:${palette.ink};color:#F8FAFC;font:16px/1.45 system-ui,-apple-system,"Segoe UI",Roboto,sans-serif}
+header{background:${palette.navy};padding:16px 20px;border-bottom:1px solid rgba(255,255,255,.08)}
+header h1{margin:0;color:${palette.amber};font-size:22px}
 header p{margin:4px 0 0;color:rgba(248,250,252,.7);font-size:14px}
 main{max-width:720px;margin:0 auto;padding:16px}
-a{color:#FBBF24}
-.card{display:block;background:#1E293B;border:1px solid rgba(255,255,255,.08);border-radius:14px;padding:14px;margin:0 0 14px;color:inherit;text-decoration:none}
-a.card:hover,a.card:focus-visible{border-color:#F59E0B;outline:none}
+a{color:${palette.gold}}
+.card{display:block;background:${palette.slate};border:1px solid rgba(255,255,255,.08);border-radius:14px;padding:14px;margin:0 0 14px;color:inherit;text-decoration:none}
+a.card:hover,a.card:focus-visible{border-color:${palette.amber};outline:none}
 .head{display:flex;gap:12px;align-items:center}
-.avatar{width:56px;height:56px;border-radius:50%;flex:none;background:#0F172A}
+.avatar{width:56px;height:56px;border-radius:50%;flex:none;background:${palette.navy}}
 .big{width:96px;height:96px}
 .who{flex:1;min-width:0}
 .name{font-weight:700;font-size:17px;margin:0}
-.title{color:#F59E0B;margin:0}
+.title{color:${palette.amber};margin:0}
 .meta{color:rgba(248,250,252,.7);font-size:14px;margin:0}
-.rating{background:#0F172A;border-radius:8px;padding:4px 8px;font-weight:700;white-space:nowrap}
-.rates{display:flex;flex-wrap:wrap;justify-content:space-around;gap:8px;background:#0F172A;border-radius:10px;padding:8px;margin-top:12px;color:#FBBF24;font-size:14px}
+.rating{background:${palette.navy};border-radius:8px;padding:4px 8px;font-weight:700;white-space:nowrap}
+.rates{display:flex;flex-wrap:wrap;justify-content:space-around;gap:8px;background:${palette.navy};border-radius:10px;padding:8px;margin-top:12px;color:${palette.gold};font-size:14px}
 .chips{display:flex;flex-wrap:wrap;gap:6px;padding:0;margin:12px 0 0;list-style:none}
-.chips li{background:#0F172A;border:1px solid #8B5CF6;border-radius:999px;padding:2px 10px;font-size:13px}
+.chips li{background:${palette.navy};border:1px solid ${palette.violet};border-radius:999px;padding:2px 10px;font-size:13px}
 .online{color:#4ADE80}.offline{color:rgba(248,250,252,.5)}
 nav{margin:0 0 14px}
 `;

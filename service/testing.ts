@@ -1,6 +1,6 @@
 // Test helpers: a service app on a fresh SQLite file in a temporary folder, listening on a free
 // port. Requests go over real sockets (the raw bytes of each answer are what the app reads).
-import { spawn, type ChildProcess } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { request as httpRequest, type IncomingHttpHeaders } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -9,6 +9,7 @@ import { join } from 'node:path';
 
 import type { FastifyInstance } from 'fastify';
 
+import { startServiceProcess } from '../scripts/lib/service-process';
 import { buildApp, type AppOptions } from './app';
 
 export const testToken = 'test-vendor-token-4f1c';
@@ -106,31 +107,17 @@ export type ServerProcess = {
   exit: Promise<unknown[]>;
 };
 
-/** Runs service/server.ts in its own process on a free port, resolved once it listens. */
-export function startServerProcess(
+/** Runs the service in its own process on a free port, resolved once it listens. */
+export async function startServerProcess(
   databasePath: string,
   vendorToken: string,
+  env: Record<string, string> = {},
 ): Promise<ServerProcess> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'service/server.ts'], {
-    env: {
-      ...process.env,
-      PORT: '0',
-      HOST: '127.0.0.1',
-      DATABASE: databasePath,
-      VENDOR_TOKEN: vendorToken,
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  const output: string[] = [];
-  const exit = new Promise<unknown[]>((done) => child.once('exit', (...args) => done(args)));
-  return new Promise((resolve, reject) => {
-    const watch = (chunk: Buffer) => {
-      output.push(String(chunk));
-      const listening = /listening at http:\/\/127\.0\.0\.1:(\d+)/.exec(output.join(''));
-      if (listening) resolve({ child, port: Number(listening[1]), output, exit });
-    };
-    child.stdout!.on('data', watch);
-    child.stderr!.on('data', watch);
-    exit.then(() => reject(new Error(`the service exited early:\n${output.join('')}`)));
-  });
+  const service = await startServiceProcess({ databasePath, vendorToken, env });
+  return {
+    child: service.child,
+    port: service.port,
+    output: service.output,
+    exit: service.exited.then(({ code, signal }) => [code, signal]),
+  };
 }

@@ -11,7 +11,8 @@ import {
   type AstrologerRow,
   type Rates,
 } from '../astrologers';
-import type { AstrologerStore } from '../database';
+import { logAsRoutineRead, sendError, sendJson } from '../replies';
+import { UpdateNotSaved, type AstrologerStore } from '../store';
 
 export type ApiOptions = {
   store: AstrologerStore;
@@ -24,17 +25,6 @@ export const updateBodyLimit = 1024;
 
 function digest(text: string): Buffer {
   return createHash('sha256').update(text, 'utf8').digest();
-}
-
-function sendJson(reply: FastifyReply, status: number, json: string | Buffer) {
-  return reply
-    .code(status)
-    .headers({ 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store' })
-    .send(json);
-}
-
-function sendError(reply: FastifyReply, status: number, error: string) {
-  return sendJson(reply, status, JSON.stringify({ error }));
 }
 
 function isJsonContentType(header: string | undefined): boolean {
@@ -90,13 +80,13 @@ export async function astrologerApi(app: FastifyInstance, options: ApiOptions) {
   // The list's bytes are built once per version of the rows (the store hands back the same array
   // until the table changes), not once per request.
   let listBody: { rows: readonly AstrologerRow[]; bytes: Buffer } | undefined;
-  // A plain (not async) handler: the hottest route need not wait on a promise.
-  app.get('/astrologers', (_request, reply) => {
-    const rows = store.list();
+  app.get('/astrologers', async (_request, reply) => {
+    const rows = await store.list();
     if (listBody?.rows !== rows) {
       listBody = { rows, bytes: Buffer.from(astrologerListJson(rows, publicUrl), 'utf8') };
     }
-    sendJson(reply, 200, listBody.bytes);
+    logAsRoutineRead(reply);
+    return sendJson(reply, 200, listBody.bytes);
   });
 
   // Both checks need only the headers, so they answer before any body is read. A hook that
@@ -128,12 +118,24 @@ export async function astrologerApi(app: FastifyInstance, options: ApiOptions) {
     { onRequest: [authorize, requireJson], bodyLimit: updateBodyLimit },
     async (request, reply) => {
       const id = /^[1-9][0-9]{0,14}$/.test(request.params.id) ? Number(request.params.id) : 0;
-      if (!id || store.get(id) === undefined) {
+      if (!id || (await store.get(id)) === undefined) {
         return sendError(reply, 404, `no astrologer ${JSON.stringify(request.params.id)}`);
       }
       const result = readRates(request.body);
       if ('error' in result) return sendError(reply, 400, result.error);
-      const updated = store.updateRates(id, result.rates);
+      let updated: AstrologerRow | undefined;
+      try {
+        updated = await store.updateRates(id, result.rates);
+      } catch (error) {
+        if (!(error instanceof UpdateNotSaved)) throw error;
+        // 503, not 500: the fault is the server's and may pass (space freed, a lock released),
+        // so the same request may be sent again later.
+        request.log.error(
+          { astrologer: id, code: error.code },
+          `update could not be saved: ${error.code}`,
+        );
+        return sendError(reply, 503, 'the update could not be saved');
+      }
       if (!updated) return sendError(reply, 404, `no astrologer ${id}`);
       request.log.info({ astrologer: id }, 'rates updated');
       return sendJson(reply, 200, astrologerJson(updated, publicUrl));

@@ -1,12 +1,14 @@
 // The web site that the app's web mode shows.
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
-import type { AstrologerStore } from '../database';
+import { endsConnection } from '../replies';
+import type { AstrologerStore } from '../store';
 import { astrologerPage, homePage, notFoundPage, sitePolicy } from '../site';
 
 export type SiteOptions = { store: AstrologerStore; appOrigin: string };
 
 export function sendPage(reply: FastifyReply, appOrigin: string, status: number, html: string) {
+  if (endsConnection(reply)) reply.header('Connection', 'close');
   return reply
     .code(status)
     .headers({
@@ -22,11 +24,13 @@ export function sendPage(reply: FastifyReply, appOrigin: string, status: number,
 export async function site(app: FastifyInstance, options: SiteOptions) {
   const { store, appOrigin } = options;
 
-  app.get('/', async (_request, reply) => sendPage(reply, appOrigin, 200, homePage(store.list())));
+  app.get('/', async (_request, reply) =>
+    sendPage(reply, appOrigin, 200, homePage(await store.list())),
+  );
 
   app.get<{ Params: { id: string } }>('/astrologers/:id', async (request, reply) => {
     const { id } = request.params;
-    const row = /^[1-9][0-9]{0,14}$/.test(id) ? store.get(Number(id)) : undefined;
+    const row = /^[1-9][0-9]{0,14}$/.test(id) ? await store.get(Number(id)) : undefined;
     if (!row) return sendPage(reply, appOrigin, 404, notFoundPage());
     return sendPage(reply, appOrigin, 200, astrologerPage(row));
   });

@@ -5,10 +5,10 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar, Text, Tooltip } from 'react-native-paper';
 
-import type { WebViewController } from './webView';
+import type { WebViewController } from './webView/types';
 import { createWebViewController } from './webView';
 
-import { accents, palette } from '@/common/palette';
+import { accents, palette } from '@/shared/palette';
 import { siteRootUrl } from '@/common/settings';
 
 /** Creates the web view and starts loading the site root; null when there is no web view. */

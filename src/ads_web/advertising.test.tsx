@@ -1,8 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { FakeAdSdk } from './fakeAdSdk';
-
 import { bannerAdUnitId, interstitialAdUnitId } from '@/common/settings';
+import { FakeAdSdk } from '@/test/fakeAdSdk';
 import { renderApp, selectTab } from '@/test/render';
 
 const select = selectTab;

@@ -12,10 +12,10 @@ import {
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { AdSdk, AdSize, BannerAd, InterstitialAd } from './adSdk';
+import type { AdSdk, AdSize, BannerAd, InterstitialAd } from './adSdk/types';
 import { platformAdSdk } from './adSdk';
 
-import { palette } from '@/common/palette';
+import { palette } from '@/shared/palette';
 import { bannerAdUnitId, interstitialAdUnitId } from '@/common/settings';
 
 /** The standard banner size, 320 × 50 logical pixels. */

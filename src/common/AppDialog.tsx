@@ -8,7 +8,7 @@ import { StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
 import { ModalLayer } from './modal';
-import { accents, palette } from './palette';
+import { accents, palette } from '@/shared/palette';
 
 export type DialogAction =
   { label: string; kind: 'text' } | { label: string; kind: 'main'; onPress: () => void };

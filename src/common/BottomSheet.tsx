@@ -9,7 +9,7 @@ import { PanResponder, Pressable, StyleSheet, View, useWindowDimensions } from '
 import { Portal } from 'react-native-paper';
 
 import { ModalLayer } from './modal';
-import { palette } from './palette';
+import { palette } from '@/shared/palette';
 import { useSheetClearance } from './snackbar';
 
 type Props = {

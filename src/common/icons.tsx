@@ -13,7 +13,7 @@ export type IconName = keyof typeof glyphs;
 
 const IconSet = createIconSet(glyphs, 'tarakosh-icons', require('./icon-font/TarakoshIcons.ttf'));
 
-export type AppIconProps = ComponentProps<typeof IconSet>;
+type AppIconProps = ComponentProps<typeof IconSet>;
 
 // Every icon is decoration: it sits beside a text that says the same, or inside a control that
 // carries its own label. A screen reader would read its glyph as a private-use character.

@@ -1,7 +1,7 @@
 // JSON that keeps the kind of every number: integers as bigint, floats as number.
 import { parse, parseNumberAndBigInt } from 'lossless-json';
 
-import { plainNumber } from './amounts';
+import { plainNumber } from '@/shared/amounts';
 
 /** Any value read from JSON. */
 export type JsonValue =

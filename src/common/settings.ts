@@ -1,16 +1,7 @@
 // Build-time settings. Expo inlines each EXPO_PUBLIC_* value where it is read literally, so
 // everything here ships inside the app bundle and is readable by anyone who has the build:
 // nothing in this file is a secret from the app's users.
-
-/** Drops a trailing slash so that paths can be joined as plain text. */
-export function withoutTrailingSlash(address: string): string {
-  return address.replace(/\/+$/, '');
-}
-
-function setting(value: string | undefined): string | undefined {
-  const trimmed = value?.trim();
-  return trimmed ? trimmed : undefined;
-}
+import { setting, withoutTrailingSlash } from '@/shared/settings';
 
 /** The consultation service's web address: scheme and host only. */
 export const siteRootUrl = withoutTrailingSlash(

@@ -13,7 +13,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Portal, Snackbar, Text } from 'react-native-paper';
 
-import { accents, palette } from './palette';
+import { accents, palette } from '@/shared/palette';
 
 /** What a snack bar reports; its colour follows from it. */
 export type SnackTone = 'credit' | 'refusal' | 'cart' | 'rate';
@@ -25,7 +25,7 @@ export type SnackRequest = {
   durationMs?: number;
 };
 
-export const DEFAULT_SNACK_MS = 4000;
+const DEFAULT_SNACK_MS = 4000;
 
 const toneColours: Record<SnackTone, { background: string; text: string }> = {
   credit: { background: accents.green, text: accents.white },

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { SCRIPTED_REPLY } from './ActiveConsultationScreen';
 import { fetchAstrologerList } from './astrologerClient';
@@ -6,8 +7,9 @@ import type { AstrologerRecord } from './astrologers';
 import { fallbackAstrologers } from './astrologers';
 import type { ConsultationMode } from './consultationDesk';
 
-import { palette } from '@/common/palette';
+import { accents, palette } from '@/shared/palette';
 import { renderApp } from '@/test/render';
+import { expectShownTexts, verbatim } from '@/test/shown';
 
 jest.mock('./astrologerClient', () => ({ fetchAstrologerList: jest.fn() }));
 const fetchList = fetchAstrologerList as jest.MockedFunction<typeof fetchAstrologerList>;
@@ -50,8 +52,27 @@ function transcript() {
   return screen.getAllByTestId(/^message-/);
 }
 
-function messageTexts() {
-  return transcript().map((bubble) => within(bubble).getByText(/./).props.children as string);
+/** Asserts that the transcript shows `texts`, one bubble each, oldest first. */
+function expectMessages(...texts: string[]) {
+  expectShownTexts(transcript(), texts);
+}
+
+/** Whose side each bubble is drawn on, judged by its fill, place and text colour together. */
+function sides() {
+  return transcript().map((bubble) => {
+    const text = within(bubble).getByText(/./);
+    const fill = StyleSheet.flatten(bubble.props.style);
+    const ink = StyleSheet.flatten(text.props.style);
+    if (fill.backgroundColor === palette.amber && fill.alignSelf === 'flex-end') {
+      return ink.color === accents.black ? 'user' : 'user bubble with wrong text colour';
+    }
+    if (fill.backgroundColor === palette.slate && fill.alignSelf === 'flex-start') {
+      return ink.color === accents.white
+        ? 'astrologer'
+        : 'astrologer bubble with wrong text colour';
+    }
+    return 'neither side';
+  });
 }
 
 async function settle() {
@@ -144,26 +165,26 @@ describe('ActiveConsultationScreen', () => {
       await openConsultation('chat', 25.0);
       expect(screen.getByText('CHAT SESSION • 00:00')).toBeTruthy();
       expect(screen.queryByLabelText('End call')).toBeNull();
-      expect(messageTexts()).toEqual([GREETING]);
+      expectMessages(GREETING);
 
       const field = screen.getByPlaceholderText('Type your question...');
       fireEvent.changeText(field, '   ');
       fireEvent.press(screen.getByLabelText('Send'));
-      expect(messageTexts()).toEqual([GREETING]);
-      expect(field.props.value).toBe('   ');
+      expectMessages(GREETING);
+      expect(field).toHaveDisplayValue('   ', verbatim);
 
       fireEvent.changeText(field, '  hi  ');
       fireEvent(field, 'submitEditing');
-      expect(messageTexts()).toEqual([GREETING]); // the keyboard's key does not send
+      expectMessages(GREETING); // the keyboard's key does not send
       fireEvent.press(screen.getByLabelText('Send'));
-      expect(messageTexts()).toEqual([GREETING, 'hi']);
-      expect(field.props.value).toBe('');
+      expectMessages(GREETING, 'hi');
+      expect(field).toHaveDisplayValue('', verbatim);
       const [left, right] = transcript();
       expect(left).toHaveStyle({ backgroundColor: palette.slate, alignSelf: 'flex-start' });
       expect(right).toHaveStyle({ backgroundColor: palette.amber, alignSelf: 'flex-end' });
     });
 
-    it('puts two quick sends at 1 and 2 and their replies at 3 and 4', async () => {
+    it("draws each bubble on its sender's side, however quickly the user sends", async () => {
       await openConsultation('chat', 25.0);
       const field = screen.getByPlaceholderText('Type your question...');
       fireEvent.changeText(field, 'first');
@@ -172,12 +193,24 @@ describe('ActiveConsultationScreen', () => {
       fireEvent.changeText(field, 'second');
       fireEvent.press(screen.getByLabelText('Send'));
       act(() => jest.advanceTimersByTime(599));
-      expect(messageTexts()).toEqual([GREETING, 'first', 'second']);
+      expectMessages(GREETING, 'first', 'second');
       act(() => jest.advanceTimersByTime(1));
-      expect(messageTexts()).toEqual([GREETING, 'first', 'second', SCRIPTED_REPLY]);
+      expectMessages(GREETING, 'first', 'second', SCRIPTED_REPLY);
       act(() => jest.advanceTimersByTime(400));
-      expect(messageTexts()).toEqual([GREETING, 'first', 'second', SCRIPTED_REPLY, SCRIPTED_REPLY]);
-      expect(transcript()[2]).toHaveStyle({ backgroundColor: palette.slate });
+      expectMessages(GREETING, 'first', 'second', SCRIPTED_REPLY, SCRIPTED_REPLY);
+      expect(sides()).toEqual(['astrologer', 'user', 'user', 'astrologer', 'astrologer']);
+    });
+
+    it('alternates sides in a chat paced send, reply, send, reply', async () => {
+      await openConsultation('chat', 25.0);
+      const field = screen.getByPlaceholderText('Type your question...');
+      for (const text of ['first', 'second']) {
+        fireEvent.changeText(field, text);
+        fireEvent.press(screen.getByLabelText('Send'));
+        act(() => jest.advanceTimersByTime(1000));
+      }
+      expectMessages(GREETING, 'first', SCRIPTED_REPLY, 'second', SCRIPTED_REPLY);
+      expect(sides()).toEqual(['astrologer', 'user', 'astrologer', 'user', 'astrologer']);
     });
 
     it('drops the reply of a page closed before it came', async () => {

@@ -17,8 +17,8 @@ import { billableMinutes, formatElapsed } from './billing';
 import type { ConsultationMode, ConsultationParams, EndCall } from './consultationDesk';
 import { consultationModes, sessionRate, useConsultationDesk } from './consultationDesk';
 
-import { plainNumber, rupeesRounded } from '@/common/amounts';
-import { accents, palette } from '@/common/palette';
+import { plainNumber, rupeesRounded } from '@/shared/amounts';
+import { accents, palette } from '@/shared/palette';
 import { stringOrUndefined, textOf } from '@/common/records';
 
 export const SCRIPTED_REPLY =
@@ -27,6 +27,9 @@ const REPLY_DELAY_MS = 1000;
 const TICK_MS = 1000;
 
 type Props = StaticScreenProps<ConsultationParams>;
+
+/** One transcript entry and who wrote it: the side of its bubble follows the sender. */
+type ChatEntry = { readonly from: 'astrologer' | 'user'; readonly text: string };
 
 /**
  * The page named by its params: the astrologer is looked up in the directory's list. Params that
@@ -74,8 +77,11 @@ function Consultation({ astrologer, mode, ratePerMin, onEnd }: ConsultationProps
   const navigation = useNavigation();
 
   const [elapsedSeconds, setElapsedSeconds] = useState(0);
-  const [messages, setMessages] = useState<readonly string[]>(() => [
-    `Namaskar! I am ${textOf(astrologer.display_name)}. Please share your birth details or question.`,
+  const [messages, setMessages] = useState<readonly ChatEntry[]>(() => [
+    {
+      from: 'astrologer',
+      text: `Namaskar! I am ${textOf(astrologer.display_name)}. Please share your birth details or question.`,
+    },
   ]);
   const [draft, setDraft] = useState('');
 
@@ -118,11 +124,13 @@ function Consultation({ astrologer, mode, ratePerMin, onEnd }: ConsultationProps
   const _send = () => {
     const text = draft.trim();
     if (text === '') return;
-    setMessages((list) => [...list, text]);
+    setMessages((list) => [...list, { from: 'user', text }]);
     setDraft('');
     const reply = setTimeout(() => {
       pendingReplies.current.delete(reply);
-      if (open.current) setMessages((list) => [...list, SCRIPTED_REPLY]);
+      if (open.current) {
+        setMessages((list) => [...list, { from: 'astrologer', text: SCRIPTED_REPLY }]);
+      }
     }, REPLY_DELAY_MS);
     pendingReplies.current.add(reply);
   };
@@ -168,22 +176,22 @@ function Consultation({ astrologer, mode, ratePerMin, onEnd }: ConsultationProps
 }
 
 type ChatProps = {
-  messages: readonly string[];
+  messages: readonly ChatEntry[];
   draft: string;
   onDraft: (text: string) => void;
   onSend: () => void;
 };
 
 function ChatLayout({ messages, draft, onDraft, onSend }: ChatProps) {
-  const bubble = ({ item, index }: ListRenderItemInfo<string>) => {
-    // The side follows the position: odd entries on the right, even on the left.
-    const right = index % 2 === 1;
+  const bubble = ({ item, index }: ListRenderItemInfo<ChatEntry>) => {
+    // By sender, not by position: two quick sends put two user entries side by side.
+    const right = item.from === 'user';
     return (
       <View
         style={[styles.bubble, right ? styles.bubbleRight : styles.bubbleLeft]}
         testID={`message-${index}`}
       >
-        <Text style={right ? styles.bubbleTextRight : styles.bubbleTextLeft}>{item}</Text>
+        <Text style={right ? styles.bubbleTextRight : styles.bubbleTextLeft}>{item.text}</Text>
       </View>
     );
   };

@@ -20,11 +20,31 @@ jest.mock('@react-navigation/native', () => ({
   useNavigation: () => mockNavigation,
 }));
 
-/** A usable rate: a number of either kind, finite and not negative, as a double. */
-function expectedRate(value: RecordValue): number | undefined {
-  const rate = typeof value === 'bigint' ? Number(value) : value;
-  return typeof rate === 'number' && Number.isFinite(rate) && rate >= 0 ? rate : undefined;
-}
+/**
+ * What a session can be priced at, case by case: a number of either kind that is finite and not
+ * negative bills at its value as a double; anything else (absent too) prices no session.
+ */
+const rateCases: readonly [value: RecordValue, billedAt: number | undefined][] = [
+  [25.0, 25],
+  [25n, 25],
+  [35.5, 35.5],
+  [0, 0],
+  [0n, 0],
+  [10n ** 30n, 1e30],
+  [Number.MAX_VALUE, Number.MAX_VALUE],
+  [-5, undefined],
+  [-1n, undefined],
+  [-0.01, undefined],
+  [Number.POSITIVE_INFINITY, undefined],
+  [Number.NEGATIVE_INFINITY, undefined],
+  ['25.0', undefined],
+  ['', undefined],
+  [null, undefined],
+  [true, undefined],
+  [[25n], undefined],
+  [{ chat_rate_per_min: 25n }, undefined],
+  [undefined, undefined], // the key is left out
+];
 
 const fetchList = fetchAstrologerList as jest.MockedFunction<typeof fetchAstrologerList>;
 
@@ -39,10 +59,26 @@ const deepRecord = fc
   .tuple(astrologerRecord, fc.constantFrom('title', 'languages', 'rating'), deeplyNested(4400))
   .map(([record, key, value]): AstrologerRecord => ({ ...record, [key]: value }));
 
+/** A record whose three rates are drawn from the cases above, with the rate each bills at. */
+const pricedRecord = fc
+  .tuple(
+    fc.oneof({ arbitrary: astrologerRecord, weight: 9 }, deepRecord),
+    fc.tuple(...modes.map(() => fc.constantFrom(...rateCases))),
+  )
+  .map(([record, picked]) => {
+    const astrologer: AstrologerRecord = { ...record };
+    const billedAt = new Map<ConsultationMode, number | undefined>();
+    modes.forEach(([mode, , key], i) => {
+      const [value, rate] = picked[i]!;
+      if (value === undefined) delete astrologer[key];
+      else astrologer[key] = value;
+      billedAt.set(mode, rate);
+    });
+    return { astrologer, billedAt };
+  });
+
 // Short lists: every card is mounted at once, so every button can be pressed.
-const list = fc.array(fc.oneof({ arbitrary: astrologerRecord, weight: 9 }, deepRecord), {
-  maxLength: 5,
-});
+const list = fc.array(pricedRecord, { maxLength: 5 });
 const balance = fc.oneof(
   fc.double({ min: 0, max: 2000, noNaN: true }),
   fc.constantFrom(0, 750, Number.MAX_VALUE),
@@ -57,7 +93,8 @@ describe('AstrologersView with hostile lists', () => {
 
   it('draws every card, and a tap starts a session only for a usable, affordable rate', async () => {
     await fc.assert(
-      fc.asyncProperty(list, balance, async (astrologers, walletBalance) => {
+      fc.asyncProperty(list, balance, async (priced, walletBalance) => {
+        const astrologers = priced.map((p) => p.astrologer);
         mockNavigation.navigate.mockReset();
         fetchList.mockReset().mockResolvedValue({ kind: 'list', astrologers });
         const view = renderWithProviders(
@@ -71,12 +108,12 @@ describe('AstrologersView with hostile lists', () => {
           await act(async () => {
             await Promise.resolve();
           });
-          for (const [mode, label, key] of modes) {
+          for (const [mode, label] of modes) {
             const buttons = screen.queryAllByRole('button', { name: label });
             expect(buttons).toHaveLength(astrologers.length);
             buttons.forEach((button, index) => {
-              const astrologer = astrologers[index];
-              const rate = expectedRate(astrologer[key]);
+              const { billedAt } = priced[index]!;
+              const rate = billedAt.get(mode);
               mockNavigation.navigate.mockClear();
               fireEvent.press(button);
               if (rate !== undefined && walletBalance >= 2 * rate) {

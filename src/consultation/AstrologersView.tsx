@@ -13,9 +13,9 @@ import { fallbackAstrologers } from './astrologers';
 import type { ConsultationMode } from './consultationDesk';
 import { sessionRate, useConsultationDesk } from './consultationDesk';
 
-import { rupeesRounded, rupeesTruncated } from '@/common/amounts';
+import { rupeesRounded, rupeesTruncated } from '@/shared/amounts';
 import { AppIcon } from '@/common/icons';
-import { accents, palette } from '@/common/palette';
+import { accents, palette } from '@/shared/palette';
 import { stringOrUndefined, textOf, textOrEmpty } from '@/common/records';
 import { useSnackbar } from '@/common/snackbar';
 

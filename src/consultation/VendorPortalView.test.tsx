@@ -3,8 +3,9 @@ import { StyleSheet } from 'react-native';
 
 import { NOT_SAVED_TEXT, SAVED_TEXT, VendorPortalView } from './VendorPortalView';
 
-import { accents } from '@/common/palette';
+import { accents } from '@/shared/palette';
 import { renderApp, renderWithProviders, selectTab } from '@/test/render';
+import { expectShownTexts } from '@/test/shown';
 
 let mockToken: string | undefined;
 jest.mock('@/common/settings', () => {
@@ -30,7 +31,7 @@ function stubFetch(answer: Answer = () => Promise.resolve(new Response('{}', { s
   const fetchMock = jest.fn((_url: string, init?: RequestInit) =>
     init?.method === 'PUT' ? answer() : Promise.reject(new TypeError('offline')),
   );
-  global.fetch = fetchMock as unknown as typeof fetch;
+  globalThis.fetch = fetchMock as unknown as typeof fetch;
   const puts = () => fetchMock.mock.calls.filter(([, init]) => init?.method === 'PUT');
   return { puts };
 }
@@ -43,21 +44,22 @@ function save() {
   fireEvent.press(screen.getByText(SAVE));
 }
 
-function shownRates() {
-  return screen.getAllByText(/^₹\d+\/m$/).map((t) => t.props.children);
+/** Asserts the rates shown beside the three sliders, chat first. */
+function expectRates(...texts: string[]) {
+  expectShownTexts(screen.getAllByText(/^₹\d+\/m$/), texts);
 }
 
 function snackColour() {
   return StyleSheet.flatten(screen.getByTestId('snackbar').props.style).backgroundColor;
 }
 
-const originalFetch = global.fetch;
+const originalFetch = globalThis.fetch;
 
 beforeEach(() => {
   mockToken = undefined;
 });
 afterEach(() => {
-  global.fetch = originalFetch;
+  globalThis.fetch = originalFetch;
 });
 
 describe('VendorPortalView', () => {
@@ -68,7 +70,7 @@ describe('VendorPortalView', () => {
     expect(screen.getByText('Acharya Vyomesh Tarkavani')).toBeTruthy();
     expect(screen.getByText('Vedic & Vastu Guru')).toBeTruthy();
     expect(screen.getByText('⚙️ Set Your Consultation Charges (Per Minute)')).toBeTruthy();
-    expect(shownRates()).toEqual(['₹25/m', '₹35/m', '₹50/m']);
+    expectRates('₹25/m', '₹35/m', '₹50/m');
     expect(screen.getByRole('switch')).toHaveProp('value', true);
   });
 
@@ -87,7 +89,7 @@ describe('VendorPortalView', () => {
     const { puts } = stubFetch();
     renderWithProviders(<VendorPortalView apiBaseUrl={API} />);
     moveSlider(CHAT, reported);
-    expect(shownRates()).toEqual([text, '₹35/m', '₹50/m']);
+    expectRates(text, '₹35/m', '₹50/m');
     save();
     await screen.findByText(SAVED_TEXT);
     expect(JSON.parse(puts()[0]![1]!.body as string).chat_rate_per_min).toBe(sent);
@@ -154,7 +156,7 @@ describe('VendorPortalView', () => {
     await screen.findByText(NOT_SAVED_TEXT);
     expect(screen.queryByText(SAVED_TEXT)).toBeNull();
     expect(snackColour()).toBe(REFUSAL_ORANGE);
-    expect(shownRates()).toEqual(['₹60/m', '₹35/m', '₹50/m']);
+    expectRates('₹60/m', '₹35/m', '₹50/m');
   });
 
   it('gives up after ten seconds without an answer', async () => {
@@ -187,7 +189,7 @@ describe('VendorPortalView', () => {
     expect(await screen.findByText(SAVED_TEXT)).toBeTruthy();
 
     selectTab('Vendor');
-    expect(shownRates()).toEqual(['₹25/m', '₹35/m', '₹50/m']);
+    expectRates('₹25/m', '₹35/m', '₹50/m');
     expect(screen.getByRole('switch')).toHaveProp('value', true);
   });
 });

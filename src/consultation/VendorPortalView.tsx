@@ -7,8 +7,9 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Switch, Text } from 'react-native-paper';
 
-import { rupeesTruncated } from '@/common/amounts';
-import { accents, palette } from '@/common/palette';
+import { rupeesTruncated } from '@/shared/amounts';
+import { builtInAvatarPaths } from '@/shared/avatars';
+import { accents, palette } from '@/shared/palette';
 import { imageUrl, vendorToken } from '@/common/settings';
 import { useSnackbar } from '@/common/snackbar';
 
@@ -17,7 +18,7 @@ import { sendRateUpdate } from './rateUpdate';
 
 export type VendorPortalViewProps = { apiBaseUrl: string };
 
-const AVATAR = imageUrl('/photo-1507003211169-0a1dd7228f2d?auto=format&fit=crop&w=200&q=80');
+const AVATAR = imageUrl(builtInAvatarPaths[1]);
 
 export const SAVED_TEXT = '✅ Charges updated on live app!';
 export const NOT_SAVED_TEXT = 'Could not update charges. Please try again.';

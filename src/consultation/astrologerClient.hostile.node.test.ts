@@ -1,9 +1,5 @@
 // Property tests: whatever one real local server answers, the list request settles on a list of
 // records or on the fallback, and never throws.
-import { createServer } from 'node:http';
-import type { Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
-
 import * as fc from 'fast-check';
 
 import { fetchAstrologerList } from './astrologerClient';
@@ -11,16 +7,17 @@ import { fetchAstrologerList } from './astrologerClient';
 import type { JsonValue } from '@/common/json';
 import { isJsonObject, writeJson } from '@/common/json';
 import { deeplyNested, writableAstrologerRecord, writableJsonValue } from '@/test/arbitraries';
+import type { LocalServer } from '@/test/localServer.node';
+import { startLocalServer } from '@/test/localServer.node';
 
 type Answer = { status: number; contentType: string | null; body: Uint8Array };
 
-let server: Server;
-let base: string;
+let server: LocalServer;
 let next = 0;
 const answers = new Map<string, Answer>();
 
 beforeAll(async () => {
-  server = createServer((req, res) => {
+  server = await startLocalServer((req, res) => {
     const answer = answers.get(req.url ?? '');
     if (answer === undefined) {
       res.writeHead(404).end();
@@ -30,21 +27,16 @@ beforeAll(async () => {
     res.writeHead(answer.status);
     res.end(answer.body);
   });
-  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
 });
 
-afterAll(async () => {
-  server.closeAllConnections();
-  await new Promise((done) => server.close(done));
-});
+afterAll(() => server.close());
 
 /** Serves the answer at a path of its own and asks for it. */
 async function ask(answer: Answer) {
   const prefix = `/${(next += 1)}`;
   answers.set(`${prefix}/astrologers`, answer);
   try {
-    return await fetchAstrologerList(`${base}${prefix}`, { timeLimitMs: 10_000 });
+    return await fetchAstrologerList(`${server.base}${prefix}`, { timeLimitMs: 10_000 });
   } finally {
     answers.delete(`${prefix}/astrologers`);
   }

@@ -1,9 +1,10 @@
-import { createServer } from 'node:http';
-import type { IncomingMessage, Server, ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type { ServerResponse } from 'node:http';
 
 import type { AstrologerListResult } from './astrologerClient';
 import { fetchAstrologerList } from './astrologerClient';
+
+import type { LocalServer } from '@/test/localServer.node';
+import { refusingPort, startLocalServer } from '@/test/localServer.node';
 
 type Answer = (res: ServerResponse) => void;
 
@@ -131,12 +132,11 @@ const cases: { name: string; answer: Answer; expected: unknown }[] = [
 ];
 
 const answers = new Map<string, Answer>(cases.map((c, i) => [`/${i}/astrologers`, c.answer]));
-let server: Server;
-let base: string;
+let server: LocalServer;
 const held: ServerResponse[] = [];
 
 beforeAll(async () => {
-  server = createServer((req: IncomingMessage, res: ServerResponse) => {
+  server = await startLocalServer((req, res) => {
     if (req.url === '/slow/astrologers') {
       // Headers at once, the body only much later.
       res.writeHead(200, { 'Content-Type': JSON_UTF8 });
@@ -147,27 +147,24 @@ beforeAll(async () => {
     }
     (answers.get(req.url ?? '') ?? send(404, null, ''))(res);
   });
-  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
 });
 
 afterAll(async () => {
   held.forEach((res) => res.destroy());
-  server.closeAllConnections();
-  await new Promise((done) => server.close(done));
+  await server.close();
 });
 
 describe('fetchAstrologerList', () => {
   it.each(cases.map((c, i) => [c.name, i, c.expected] as const))(
     '%s',
     async (_name, index, expected) => {
-      await expect(fetchAstrologerList(`${base}/${index}`)).resolves.toEqual(expected);
+      await expect(fetchAstrologerList(`${server.base}/${index}`)).resolves.toEqual(expected);
     },
   );
 
   it('falls back at the limit when the body is held past it', async () => {
     const started = Date.now();
-    const result = await fetchAstrologerList(`${base}/slow`, { timeLimitMs: 200 });
+    const result = await fetchAstrologerList(`${server.base}/slow`, { timeLimitMs: 200 });
     const waited = Date.now() - started;
     expect(result).toEqual(fallback);
     expect(waited).toBeGreaterThanOrEqual(190);
@@ -176,11 +173,7 @@ describe('fetchAstrologerList', () => {
   });
 
   it('falls back at once when the connection is refused', async () => {
-    const closed = createServer();
-    await new Promise<void>((done) => closed.listen(0, '127.0.0.1', done));
-    const port = (closed.address() as AddressInfo).port;
-    await new Promise((done) => closed.close(done));
-
+    const port = await refusingPort();
     const started = Date.now();
     const result: AstrologerListResult = await fetchAstrologerList(`http://127.0.0.1:${port}/api`);
     expect(result).toEqual(fallback);

@@ -4,6 +4,7 @@ import type { AstrologerRecord } from './astrologers';
 import { charsetOf, decodeStrict } from './textDecoding';
 
 import { isJsonObject, parseJson } from '@/common/json';
+import { withinTimeLimit } from '@/common/timeLimit';
 
 export type AstrologerListResult =
   { kind: 'list'; astrologers: AstrologerRecord[] } | { kind: 'fallback' };
@@ -42,18 +43,7 @@ export function fetchAstrologerList(
   apiBaseUrl: string,
   options: { timeLimitMs?: number } = {},
 ): Promise<AstrologerListResult> {
-  const controller = new AbortController();
-  return new Promise<AstrologerListResult>((resolve) => {
-    // Whichever settles first wins; an answer after the limit finds the promise settled.
-    const timer = setTimeout(() => {
-      resolve(FALLBACK);
-      controller.abort();
-    }, options.timeLimitMs ?? LIST_TIME_LIMIT_MS);
-    readList(`${apiBaseUrl}/astrologers`, controller.signal)
-      .catch(() => FALLBACK)
-      .then((result) => {
-        clearTimeout(timer);
-        resolve(result);
-      });
-  });
+  return withinTimeLimit(options.timeLimitMs ?? LIST_TIME_LIMIT_MS, FALLBACK, (signal) =>
+    readList(`${apiBaseUrl}/astrologers`, signal),
+  );
 }

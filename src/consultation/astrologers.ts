@@ -1,10 +1,9 @@
 import type { JsonObject } from '@/common/json';
 import { imageUrl } from '@/common/settings';
+import { builtInAvatarPaths } from '@/shared/avatars';
 
 /** An astrologer as the consultation service sends it (13 keys); any key may be missing. */
 export type AstrologerRecord = JsonObject;
-
-const avatarQuery = '?auto=format&fit=crop&w=200&q=80';
 
 /** Shown when the consultation service cannot be used. */
 export const fallbackAstrologers: readonly AstrologerRecord[] = Object.freeze(
@@ -22,7 +21,7 @@ export const fallbackAstrologers: readonly AstrologerRecord[] = Object.freeze(
       audio_rate_per_min: 35.0,
       video_rate_per_min: 50.0,
       is_online: 1n,
-      avatar_url: imageUrl(`/photo-1507003211169-0a1dd7228f2d${avatarQuery}`),
+      avatar_url: imageUrl(builtInAvatarPaths[1]),
     },
     {
       id: 2n,
@@ -37,7 +36,7 @@ export const fallbackAstrologers: readonly AstrologerRecord[] = Object.freeze(
       audio_rate_per_min: 45.0,
       video_rate_per_min: 65.0,
       is_online: 1n,
-      avatar_url: imageUrl(`/photo-1500648767791-00dcc994a43e${avatarQuery}`),
+      avatar_url: imageUrl(builtInAvatarPaths[2]),
     },
     {
       id: 3n,
@@ -52,7 +51,7 @@ export const fallbackAstrologers: readonly AstrologerRecord[] = Object.freeze(
       audio_rate_per_min: 30.0,
       video_rate_per_min: 45.0,
       is_online: 1n,
-      avatar_url: imageUrl(`/photo-1573496359142-b8d87734a5a2${avatarQuery}`),
+      avatar_url: imageUrl(builtInAvatarPaths[3]),
     },
   ].map((a) => Object.freeze(a)),
 );

@@ -1,4 +1,4 @@
-import { billableMinutes, formatElapsed, runningCharge } from './billing';
+import { billableMinutes, formatElapsed } from './billing';
 
 describe('billableMinutes', () => {
   it.each([
@@ -11,14 +11,10 @@ describe('billableMinutes', () => {
     [59_880, 998],
     [59_881, 999],
     [59_940, 999],
+    [200_000, 999], // the charge stops growing once 999 minutes have begun
     [1_000_000, 999],
   ])('%d s → %d', (seconds, minutes) => {
     expect(billableMinutes(seconds)).toBe(minutes);
-  });
-
-  it('stops the charge growing once 999 minutes have begun', () => {
-    expect(runningCharge(59_881, 35.0)).toBe(34_965);
-    expect(runningCharge(200_000, 35.0)).toBe(34_965);
   });
 });
 

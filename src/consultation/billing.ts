@@ -7,11 +7,6 @@ export function billableMinutes(elapsedSeconds: number): number {
   return Math.min(MAX_BILLABLE_MINUTES, Math.max(1, Math.ceil(elapsedSeconds / 60)));
 }
 
-/** The charge for the minutes begun so far. */
-export function runningCharge(elapsedSeconds: number, ratePerMin: number): number {
-  return billableMinutes(elapsedSeconds) * ratePerMin;
-}
-
 const twoDigits = (value: number) => String(value).padStart(2, '0');
 
 /** Elapsed time as minutes:seconds, each at least two digits: 61 → "01:01", 6000 → "100:00". */

@@ -1,6 +1,6 @@
 // The rate sliders' positions: 40 of them, 5 to 200 rupees a minute in steps of 5. Each
 // position stands for an exact multiple of 5, so ₹30 is 30.0 and never 29.999999999999996.
-import { roundHalfAwayFromZero } from '@/common/amounts';
+import { roundHalfAwayFromZero } from '@/shared/amounts';
 
 export const RATE_MIN = 5.0;
 export const RATE_MAX = 200.0;

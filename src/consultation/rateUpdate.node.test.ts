@@ -1,8 +1,9 @@
-import { createServer } from 'node:http';
-import type { IncomingMessage, Server, ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import { rateUpdateBody, sendRateUpdate } from './rateUpdate';
+
+import type { LocalServer } from '@/test/localServer.node';
+import { refusingPort, startLocalServer } from '@/test/localServer.node';
 
 type Received = {
   method?: string;
@@ -12,13 +13,13 @@ type Received = {
 };
 type Handler = (req: IncomingMessage, res: ServerResponse) => void;
 
-let server: Server;
+let server: LocalServer;
 let base: string;
 let handler: Handler;
 let received: Received[];
 
 beforeAll(async () => {
-  server = createServer((req, res) => {
+  server = await startLocalServer((req, res) => {
     const chunks: Buffer[] = [];
     req.on('data', (c: Buffer) => chunks.push(c));
     req.on('end', () => {
@@ -27,14 +28,10 @@ beforeAll(async () => {
       handler(req, res);
     });
   });
-  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/api`;
+  base = `${server.base}/api`;
 });
 
-afterAll(async () => {
-  server.closeAllConnections();
-  await new Promise<void>((done) => server.close(() => done()));
-});
+afterAll(() => server.close());
 
 beforeEach(() => {
   received = [];
@@ -88,10 +85,7 @@ describe('sendRateUpdate', () => {
   });
 
   it('is not saved when the connection is refused', async () => {
-    const closed = createServer();
-    await new Promise<void>((done) => closed.listen(0, '127.0.0.1', done));
-    const port = (closed.address() as AddressInfo).port;
-    await new Promise<void>((done) => closed.close(() => done()));
+    const port = await refusingPort();
     await expect(sendRateUpdate(`http://127.0.0.1:${port}/api`, rates)).resolves.toBe(false);
   });
 

@@ -1,6 +1,7 @@
 // The vendor's rate update: PUT {apiBaseUrl}/astrologers/1/pricing. It never throws; every
 // outcome other than a 2xx answer within the time limit counts as not saved.
 import { writeJson } from '@/common/json';
+import { withinTimeLimit } from '@/common/timeLimit';
 
 export type Rates = {
   chatRatePerMin: number;
@@ -37,17 +38,7 @@ export function sendRateUpdate(
   rates: Rates,
   options: { token?: string; timeLimitMs?: number } = {},
 ): Promise<boolean> {
-  const controller = new AbortController();
-  return new Promise<boolean>((resolve) => {
-    const timer = setTimeout(() => {
-      resolve(false);
-      controller.abort();
-    }, options.timeLimitMs ?? RATE_UPDATE_TIME_LIMIT_MS);
-    put(`${apiBaseUrl}${PRICING_PATH}`, rates, options.token, controller.signal)
-      .catch(() => false)
-      .then((saved) => {
-        clearTimeout(timer);
-        resolve(saved);
-      });
-  });
+  return withinTimeLimit(options.timeLimitMs ?? RATE_UPDATE_TIME_LIMIT_MS, false, (signal) =>
+    put(`${apiBaseUrl}${PRICING_PATH}`, rates, options.token, signal),
+  );
 }

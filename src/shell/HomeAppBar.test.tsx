@@ -3,6 +3,7 @@ import { screen } from '@testing-library/react-native';
 import { HomeAppBar } from './HomeAppBar';
 
 import { renderWithProviders } from '@/test/render';
+import { WalletSheet } from '@/wallet_shop/WalletSheet';
 
 const noop = () => undefined;
 
@@ -36,5 +37,27 @@ describe('HomeAppBar', () => {
       expect(screen.getByLabelText(label)).toBeTruthy();
     }
     expect(screen.getByTestId('cart-badge')).toHaveTextContent('2');
+  });
+
+  it.each([
+    [750, '₹750', 'Current Balance: ₹750.00'],
+    [700.5, '₹701', 'Current Balance: ₹700.50'],
+    [-249, '₹-249', 'Current Balance: ₹-249.00'],
+  ])('shows a balance of %p as %s on the chip and %s in the sheet', (balance, chip, line) => {
+    renderWithProviders(
+      <>
+        <HomeAppBar
+          walletBalance={balance}
+          cartLineCount={0}
+          onWallet={noop}
+          onCart={noop}
+          onWebPortal={noop}
+        />
+        <WalletSheet visible balance={balance} onRecharge={noop} onDismiss={noop} />
+      </>,
+    );
+    // The chip lies under the open sheet, out of a screen reader's reach.
+    expect(screen.getByText(chip, { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.getByText(line)).toBeTruthy();
   });
 });

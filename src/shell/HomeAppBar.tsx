@@ -2,9 +2,9 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Appbar, Badge, IconButton, Text, Tooltip } from 'react-native-paper';
 
-import { rupeesRounded } from '@/common/amounts';
+import { rupeesRounded } from '@/shared/amounts';
 import { AppIcon } from '@/common/icons';
-import { accents, palette } from '@/common/palette';
+import { accents, palette } from '@/shared/palette';
 
 type Props = {
   walletBalance: number;

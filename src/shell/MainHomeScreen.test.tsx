@@ -1,7 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { FakeAdSdk } from '@/ads_web/fakeAdSdk';
+import { FakeAdSdk } from '@/test/fakeAdSdk';
 import { renderApp, selectTab } from '@/test/render';
+import { verbatim } from '@/test/shown';
 
 jest.mock('@/consultation/astrologerClient', () => ({
   fetchAstrologerList: () => new Promise(() => undefined),
@@ -70,6 +71,6 @@ describe('MainHomeScreen', () => {
     expect(screen.getByText('₹651')).toBeTruthy();
     expect(screen.getByTestId('cart-badge')).toHaveTextContent('1');
     expect(screen.getByText('🧭 Vastu Shastra & Kundli Guidance')).toBeTruthy();
-    expect(screen.getByPlaceholderText(QUESTION_HINT).props.value ?? '').toBe('');
+    expect(screen.getByPlaceholderText(QUESTION_HINT)).toHaveDisplayValue('', verbatim);
   });
 });

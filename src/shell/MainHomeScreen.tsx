@@ -1,31 +1,23 @@
 // The home screen: owns the wallet, the cart, the selected tab and web mode, and hands the tab
 // views fresh values and callbacks on every render.
 import { useRef, useState } from 'react';
-import type { ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { BottomNavigation, TouchableRipple } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { HomeAppBar } from './HomeAppBar';
-import { tabs } from './tabs';
+import type { HomeValues } from './tabs';
+import { TabIcon, tabs } from './tabs';
 
-import { rupeesRounded } from '@/common/amounts';
-import { palette } from '@/common/palette';
-import { apiBaseUrl } from '@/common/settings';
+import { rupeesRounded } from '@/shared/amounts';
+import { palette } from '@/shared/palette';
 import { useSnackbar } from '@/common/snackbar';
 import { useHomeAdvertising } from '@/ads_web/advertising';
 import { WebModeAppBar, WebPortalPage } from '@/ads_web/WebPortal';
-import { AstrologersView } from '@/consultation/AstrologersView';
-import { VendorPortalView } from '@/consultation/VendorPortalView';
-import { AstroMallView } from '@/wallet_shop/AstroMallView';
 import { CartSheet } from '@/wallet_shop/CartSheet';
 import { withProductAdded } from '@/wallet_shop/cart';
 import { OrderPlacedDialog } from '@/wallet_shop/OrderPlacedDialog';
-import { PoojaBookingView } from '@/wallet_shop/PoojaBookingView';
 import type { CartLine, ProductRecord } from '@/wallet_shop/products';
-import { products } from '@/wallet_shop/products';
-import { pujas } from '@/wallet_shop/pujas';
-import { VastuQuestionsView } from '@/wallet_shop/VastuQuestionsView';
 import { WalletSheet } from '@/wallet_shop/WalletSheet';
 
 export const STARTING_BALANCE = 750.0;
@@ -108,19 +100,8 @@ export function MainHomeScreen() {
     ads.runInterstitialRule(tabSwitchCount.current);
   };
 
-  // All five views are described on every render; only the selected one is placed.
-  const views: ReactElement[] = [
-    <AstrologersView
-      key="0"
-      apiBaseUrl={apiBaseUrl}
-      walletBalance={walletBalance}
-      onDeduct={onDeduct}
-    />,
-    <PoojaBookingView key="1" onDeduct={onDeduct} pujas={pujas} />,
-    <AstroMallView key="2" onAddToCart={_addToCart} products={products} />,
-    <VastuQuestionsView key="3" onDeduct={onDeduct} />,
-    <VendorPortalView key="4" apiBaseUrl={apiBaseUrl} />,
-  ];
+  // Only the selected tab's page is made; the tab list says how.
+  const home: HomeValues = { walletBalance, onDeduct, onAddToCart: _addToCart };
 
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'bottom']}>
@@ -138,7 +119,7 @@ export function MainHomeScreen() {
       <View style={styles.body}>
         {showWebPortal ? null : (
           <View key={`tab-${selectedIndex}`} style={styles.body}>
-            {views[selectedIndex]}
+            {tabs[selectedIndex].render(home)}
           </View>
         )}
         {/* Mounted once for the app's life so its page and history survive web mode. */}
@@ -151,10 +132,9 @@ export function MainHomeScreen() {
           onTabPress={({ route }) => onSelect(tabs.findIndex((t) => t.key === route.key))}
           // Named once by its label: the icon is decoration and the label is drawn twice.
           getAccessibilityLabel={({ route }) => route.title}
-          renderIcon={({ route, focused, color }) => {
-            const tab = tabs.find((t) => t.key === route.key);
-            return tab ? tab.icon(focused, color) : null;
-          }}
+          renderIcon={({ route, focused, color }) => (
+            <TabIcon tab={route} focused={focused} color={color} />
+          )}
           renderTouchable={({ key, accessibilityState, ...touchable }) => (
             // The web build reads the selected state from aria-selected only.
             <TouchableRipple

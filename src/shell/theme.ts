@@ -4,7 +4,7 @@ import { Platform } from 'react-native';
 import { MD3DarkTheme, configureFonts } from 'react-native-paper';
 import type { MD3Theme } from 'react-native-paper';
 
-import { palette } from '@/common/palette';
+import { palette } from '@/shared/palette';
 
 /** Roboto first; the web falls back to the system's sans-serif where Roboto is missing. */
 export const fontFamily = Platform.select({

@@ -4,7 +4,7 @@ import type { ReactElement } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import type { AdSdk } from '@/ads_web/adSdk';
+import type { AdSdk } from '@/ads_web/adSdk/types';
 import { AdSdkProvider } from '@/ads_web/advertising';
 import { AppNavigation } from '@/shell/routes';
 import { paperTheme } from '@/shell/theme';

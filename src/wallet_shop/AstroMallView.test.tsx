@@ -1,6 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { renderWithProviders } from '@/test/render';
+import { expectShownTexts } from '@/test/shown';
 
 import { AstroMallView } from './AstroMallView';
 import type { ProductRecord } from './products';
@@ -9,13 +10,15 @@ import { products } from './products';
 describe('AstroMallView', () => {
   it('shows the catalogue in order with categories and whole-rupee prices', () => {
     renderWithProviders(<AstroMallView onAddToCart={() => undefined} products={products} />);
-    const shown = screen.getAllByText(/Sapphire|Rudraksha Mala|Dosh Yantra|Maha Meru/);
-    expect(shown.map((node) => node.props.children)).toEqual(products.map((p) => p.name));
+    const names = screen.getAllByText(/Sapphire|Rudraksha Mala|Dosh Yantra|Maha Meru/);
+    expectShownTexts(
+      names,
+      products.map((p) => p.name),
+    );
     for (const text of ['Gemstones', 'Rudraksha', 'Vastu Items', 'Yantras']) {
       expect(screen.getByText(text)).toBeTruthy();
     }
-    const prices = screen.getAllByText(/^₹\d+$/).map((node) => node.props.children);
-    expect(prices).toEqual(['₹6499', '₹1299', '₹1499', '₹2499']);
+    expectShownTexts(screen.getAllByText(/^₹\d+$/), ['₹6499', '₹1299', '₹1499', '₹2499']);
   });
 
   it.each([

@@ -4,8 +4,8 @@ import { FlatList, StyleSheet, View, useWindowDimensions } from 'react-native';
 import type { ListRenderItemInfo } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { rupeesTruncated } from '@/common/amounts';
-import { accents, palette } from '@/common/palette';
+import { rupeesTruncated } from '@/shared/amounts';
+import { accents, palette } from '@/shared/palette';
 
 import type { ProductRecord } from './products';
 

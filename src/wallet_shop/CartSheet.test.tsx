@@ -7,6 +7,7 @@ import {
 } from '@testing-library/react-native';
 
 import { renderApp, selectTab } from '@/test/render';
+import { expectShownTexts } from '@/test/shown';
 
 import { DISPATCH_TEXT } from './OrderPlacedDialog';
 import type { ProductRecord } from './products';
@@ -34,10 +35,11 @@ const openCart = () => fireEvent.press(screen.getByLabelText('Cart'));
 const checkoutButton = () => screen.getByRole('button', { name: /Pay with Wallet & Place Order/ });
 // The chip and the badge may lie under an open sheet or dialog, out of a screen reader's reach.
 const hidden = { includeHiddenElements: true };
-const chip = () =>
-  within(screen.getByTestId('wallet-chip', hidden)).getByText(/^₹/, hidden).props.children;
+const chip = () => within(screen.getByTestId('wallet-chip', hidden)).getByText(/^₹/, hidden);
 const badge = () => screen.queryByTestId('cart-badge', hidden);
-const lines = () => screen.queryAllByText(/^₹[\d.]+ × \d+ = ₹\d+$/).map((n) => n.props.children);
+/** Asserts the cart's lines, as price × quantity = subtotal, in the order they were added. */
+const expectLines = (...texts: string[]) =>
+  expectShownTexts(screen.queryAllByText(/^₹[\d.]+ × \d+ = ₹\d+$/), texts);
 /** Texts as drawn, line breaks included. */
 const asDrawn = { normalizer: getDefaultNormalizer({ collapseWhitespace: false }) };
 const topUp = (amount: number) => {
@@ -75,7 +77,7 @@ describe('cart', () => {
 
     openCart();
     expect(screen.getByText('🛒 Shopping Cart')).toBeTruthy();
-    expect(lines()).toEqual(['₹6499.0 × 2 = ₹12998', '₹1299.0 × 1 = ₹1299']);
+    expectLines('₹6499.0 × 2 = ₹12998', '₹1299.0 × 1 = ₹1299');
     expect(screen.getByText('Total Payable:')).toBeTruthy();
     expect(screen.getByText('₹14297')).toBeTruthy();
   });
@@ -89,7 +91,7 @@ describe('cart', () => {
     fireEvent.press(
       screen.getByLabelText('Remove Natural Yellow Sapphire (Pukhraj - 5.25 Ratti) from cart'),
     );
-    expect(lines()).toEqual(['₹1299.0 × 1 = ₹1299']);
+    expectLines('₹1299.0 × 1 = ₹1299');
     expect(within(badge()!).getByText('1', hidden)).toBeTruthy();
 
     fireEvent.press(
@@ -128,15 +130,15 @@ describe('cart', () => {
     expect(screen.queryByTestId('snackbar')).toBeNull();
 
     fireEvent.press(screen.getByTestId('wallet-sheet-backdrop', { includeHiddenElements: true }));
-    expect(chip()).toBe('₹750');
+    expect(chip()).toHaveTextContent('₹750');
     openCart();
-    expect(lines()).toEqual(['₹1299.0 × 1 = ₹1299']);
+    expectLines('₹1299.0 × 1 = ₹1299');
   });
 
   it('pays 7000 − 6499.0, leaving 501, and confirms the order', () => {
     renderApp();
     for (const amount of [1000, 1000, 1000, 1000, 1000, 1000, 250]) topUp(amount);
-    expect(chip()).toBe('₹7000');
+    expect(chip()).toHaveTextContent('₹7000');
     goToMall();
     add(SAPPHIRE);
     openCart();
@@ -145,7 +147,7 @@ describe('cart', () => {
     expect(screen.queryByText('🛒 Shopping Cart')).toBeNull();
     expect(screen.getByText('🎉 Order Placed!')).toBeTruthy();
     expect(screen.getByText(`Total Paid: ₹6499\n${DISPATCH_TEXT}`, asDrawn)).toBeTruthy();
-    expect(chip()).toBe('₹501');
+    expect(chip()).toHaveTextContent('₹501');
     expect(badge()).toBeNull();
 
     fireEvent.press(screen.getByText('OK'));
@@ -164,11 +166,11 @@ describe('cart', () => {
     goToMall();
     add(card);
     openCart();
-    expect(lines()).toEqual([line]);
+    expectLines(line);
     expect(screen.getAllByText(total).length).toBeGreaterThan(0);
     fireEvent.press(checkoutButton());
     expect(screen.getByText(`Total Paid: ${total}\n${DISPATCH_TEXT}`, asDrawn)).toBeTruthy();
-    expect(chip()).toBe(balance);
+    expect(chip()).toHaveTextContent(balance);
   });
 
   it('charges once for a fast double tap on checkout', () => {
@@ -179,7 +181,7 @@ describe('cart', () => {
     const button = checkoutButton();
     fireEvent.press(button);
     fireEvent.press(button);
-    expect(chip()).toBe('₹651');
+    expect(chip()).toHaveTextContent('₹651');
     expect(screen.getAllByText('🎉 Order Placed!')).toHaveLength(1);
   });
 });

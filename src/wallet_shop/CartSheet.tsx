@@ -6,8 +6,8 @@ import type { ListRenderItemInfo } from 'react-native';
 import { Button, Divider, IconButton, Text } from 'react-native-paper';
 
 import { BottomSheet } from '@/common/BottomSheet';
-import { plainNumber, rupeesRounded } from '@/common/amounts';
-import { accents, palette } from '@/common/palette';
+import { plainNumber, rupeesRounded } from '@/shared/amounts';
+import { accents, palette } from '@/shared/palette';
 
 import { cartTotal } from './cart';
 import type { CartLine } from './products';

@@ -2,7 +2,7 @@
 import { useState } from 'react';
 
 import { AppDialog } from '@/common/AppDialog';
-import { rupeesRounded } from '@/common/amounts';
+import { rupeesRounded } from '@/shared/amounts';
 
 export const DISPATCH_TEXT = 'Your energized items will be dispatched with Lab Certificates.';
 

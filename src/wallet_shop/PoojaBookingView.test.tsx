@@ -5,6 +5,7 @@ import type { PujaRecord } from './pujas';
 import { pujas } from './pujas';
 
 import { renderApp, renderWithProviders, selectTab } from '@/test/render';
+import { expectShownTexts, verbatim } from '@/test/shown';
 
 const BOOKED = '🎉 Pandit Booked!';
 
@@ -36,12 +37,12 @@ describe('PoojaBookingView', () => {
 
   it('lists the three pujas in order with their starting prices', () => {
     openHomePuja();
-    expect(screen.getAllByText(/ Puja \(/).map((t) => t.props.children)).toEqual([
+    expectShownTexts(screen.getAllByText(/ Puja \(/), [
       'Griha Pravesh Puja (গৃহ প্রবেশ পূজা)',
       'Vastu Shanti Puja (বাস্তু শান্তি পূজা)',
       'Satyanarayan Puja (সত্যনারায়ণ পূজা)',
     ]);
-    expect(screen.getAllByText(/^Starting ₹/).map((t) => t.props.children)).toEqual([
+    expectShownTexts(screen.getAllByText(/^Starting ₹/), [
       'Starting ₹3499',
       'Starting ₹3999',
       'Starting ₹2199',
@@ -96,8 +97,8 @@ describe('PoojaBookingView', () => {
     fireEvent.changeText(gotra(), 'Bharadwaj');
     fireEvent.press(screen.getByText('Cancel'));
     fireEvent.press(bookButtons()[2]);
-    expect(address().props.value).toBe('');
-    expect(gotra().props.value).toBe('');
+    expect(address()).toHaveDisplayValue('', verbatim);
+    expect(gotra()).toHaveDisplayValue('', verbatim);
 
     fireEvent.changeText(gotra(), 'Kashyapa');
     const confirm = screen.getByText('Confirm');
@@ -107,7 +108,7 @@ describe('PoojaBookingView', () => {
     await closeBookedDialog();
 
     fireEvent.press(bookButtons()[2]);
-    expect(gotra().props.value).toBe('');
+    expect(gotra()).toHaveDisplayValue('', verbatim);
     fireEvent.press(screen.getByText('Confirm'));
     expect(screen.getByText(BOOKED)).toBeTruthy();
     await closeBookedDialog();

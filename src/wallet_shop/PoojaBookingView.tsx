@@ -7,8 +7,8 @@ import type { ListRenderItemInfo } from 'react-native';
 import { Button, Text, TextInput } from 'react-native-paper';
 
 import { AppDialog } from '@/common/AppDialog';
-import { rupeesTruncated } from '@/common/amounts';
-import { accents, palette } from '@/common/palette';
+import { rupeesTruncated } from '@/shared/amounts';
+import { accents, palette } from '@/shared/palette';
 
 import type { PujaRecord } from './pujas';
 

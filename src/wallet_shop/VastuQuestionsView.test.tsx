@@ -4,8 +4,9 @@ import { Text } from 'react-native-paper';
 
 import { VastuQuestionsView, ZONES } from './VastuQuestionsView';
 
-import { plainNumber } from '@/common/amounts';
+import { plainNumber } from '@/shared/amounts';
 import { renderApp, renderWithProviders, selectTab } from '@/test/render';
+import { expectShownTexts, verbatim } from '@/test/shown';
 
 const REMEDY_TITLE = '✅ Vastu Remedy Given';
 const REMEDY =
@@ -15,7 +16,8 @@ const SUBMIT = 'Submit Question (Fee: ₹99)';
 
 const titleField = () => screen.getByPlaceholderText('e.g. South-West main door dosha');
 const issueField = () => screen.getByLabelText('Describe the issue');
-const zoneShown = () => screen.getByDisplayValue(/\(/).props.value as string;
+/** The zone field: the one whose value names a zone, as in "North-East (Ishanya)". */
+const zoneField = () => screen.getByDisplayValue(/\(/);
 
 function chooseZone(zone: string) {
   fireEvent.press(screen.getByRole('button', { name: 'Affected Direction' }));
@@ -49,7 +51,7 @@ describe('VastuQuestionsView', () => {
   it('charges the fee for an empty form, whatever the balance, and answers with the remedy', () => {
     renderWithProviders(<WithWallet start={50.0} />);
     expect(screen.getByText('🧭 Vastu Shastra & Kundli Guidance')).toBeTruthy();
-    expect(zoneShown()).toBe('North-East (Ishanya)');
+    expect(zoneField()).toHaveDisplayValue('North-East (Ishanya)', verbatim);
     fireEvent.press(screen.getByText(SUBMIT));
     // Under the remedy dialog, out of a screen reader's reach.
     expect(screen.getByText('Balance -49.0', { includeHiddenElements: true })).toBeTruthy();
@@ -63,12 +65,12 @@ describe('VastuQuestionsView', () => {
     renderWithProviders(<VastuQuestionsView onDeduct={onDeduct} />);
     fireEvent.press(screen.getByRole('button', { name: 'Affected Direction' }));
     const entries = screen.getAllByText(/\((Ishanya|Nairutya|Agneya|Center)\)$/);
-    expect(entries.map((t) => t.props.children)).toEqual([...ZONES]);
+    expectShownTexts(entries, ZONES);
     fireEvent.press(screen.getByText(ZONES[0]));
 
     for (const zone of [...ZONES].reverse()) {
       chooseZone(zone);
-      expect(zoneShown()).toBe(zone);
+      expect(zoneField()).toHaveDisplayValue(zone, verbatim);
       fireEvent.press(screen.getByText(SUBMIT));
       expect(screen.getByText(REMEDY)).toBeTruthy();
       await closeRemedy();
@@ -91,14 +93,14 @@ describe('VastuQuestionsView', () => {
     await closeRemedy();
     // 750 − 2 × 99 = 552
     expect(screen.getByText('₹552')).toBeTruthy();
-    expect(titleField().props.value).toBe('Cracked wall');
-    expect(issueField().props.value).toBe('A crack runs\nalong the north wall.');
-    expect(zoneShown()).toBe('Brahmasthan (Center)');
+    expect(titleField()).toHaveDisplayValue('Cracked wall', verbatim);
+    expect(issueField()).toHaveDisplayValue('A crack runs\nalong the north wall.', verbatim);
+    expect(zoneField()).toHaveDisplayValue('Brahmasthan (Center)', verbatim);
 
     selectTab('Home Puja');
     selectTab('Vastu');
-    expect(titleField().props.value).toBe('');
-    expect(issueField().props.value).toBe('');
-    expect(zoneShown()).toBe('North-East (Ishanya)');
+    expect(titleField()).toHaveDisplayValue('', verbatim);
+    expect(issueField()).toHaveDisplayValue('', verbatim);
+    expect(zoneField()).toHaveDisplayValue('North-East (Ishanya)', verbatim);
   });
 });

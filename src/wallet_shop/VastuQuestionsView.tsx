@@ -5,7 +5,7 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Icon, Menu, Text, TextInput } from 'react-native-paper';
 
 import { AppDialog } from '@/common/AppDialog';
-import { accents, palette } from '@/common/palette';
+import { accents, palette } from '@/shared/palette';
 
 export type VastuQuestionsViewProps = { onDeduct: (amount: number) => void };
 

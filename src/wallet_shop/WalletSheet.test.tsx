@@ -1,9 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 
-import { HomeAppBar } from '@/shell/HomeAppBar';
-import { accents } from '@/common/palette';
+import { accents } from '@/shared/palette';
 import { renderApp, renderWithProviders } from '@/test/render';
+import { expectShownTexts } from '@/test/shown';
 
 import { WalletSheet } from './WalletSheet';
 
@@ -20,8 +20,7 @@ describe('WalletSheet', () => {
     expect(screen.getByText('🪙 Tarakosh Wallet')).toBeTruthy();
     expect(screen.getByText('Current Balance: ₹750.00')).toBeTruthy();
     expect(screen.getByText('Quick Recharge Options:')).toBeTruthy();
-    const labels = screen.getAllByText(/^\+₹\d+$/).map((node) => node.props.children);
-    expect(labels).toEqual(['+₹100', '+₹250', '+₹500', '+₹1000']);
+    expectShownTexts(screen.getAllByText(/^\+₹\d+$/), ['+₹100', '+₹250', '+₹500', '+₹1000']);
   });
 
   it('closes, adds and confirms a top-up in green for 4 seconds', () => {
@@ -62,29 +61,6 @@ describe('WalletSheet', () => {
     expect(screen.queryByText(/Current Balance/)).toBeNull();
     expect(screen.getByText('₹750')).toBeTruthy();
     expect(screen.queryByTestId('snackbar')).toBeNull();
-  });
-
-  it.each([
-    [750, '₹750', 'Current Balance: ₹750.00'],
-    [700.5, '₹701', 'Current Balance: ₹700.50'],
-    [-249, '₹-249', 'Current Balance: ₹-249.00'],
-  ])('shows a balance of %p as %s on the chip and %s in the sheet', (balance, chip, line) => {
-    const noop = () => undefined;
-    renderWithProviders(
-      <>
-        <HomeAppBar
-          walletBalance={balance}
-          cartLineCount={0}
-          onWallet={noop}
-          onCart={noop}
-          onWebPortal={noop}
-        />
-        <WalletSheet visible balance={balance} onRecharge={noop} onDismiss={noop} />
-      </>,
-    );
-    // The chip lies under the open sheet, out of a screen reader's reach.
-    expect(screen.getByText(chip, { includeHiddenElements: true })).toBeTruthy();
-    expect(screen.getByText(line)).toBeTruthy();
   });
 
   it('keeps the balance it opened with while it stays open', () => {

@@ -5,8 +5,8 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { BottomSheet } from '@/common/BottomSheet';
-import { rupeesTruncated, twoDecimals } from '@/common/amounts';
-import { accents, palette } from '@/common/palette';
+import { rupeesTruncated, twoDecimals } from '@/shared/amounts';
+import { accents, palette } from '@/shared/palette';
 
 /** The built-in top-up amounts, in rupees, left to right. */
 export const TOP_UP_AMOUNTS: readonly number[] = [100.0, 250.0, 500.0, 1000.0];

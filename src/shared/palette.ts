@@ -25,5 +25,3 @@ export const accents = {
   black: '#000000',
   dimmed: 'rgba(255,255,255,0.7)',
 } as const;
-
-export type PaletteName = keyof typeof palette;

@@ -2,9 +2,9 @@
 // only moving it in the page would load it again.
 import { StyleSheet, View } from 'react-native';
 
-import type { WebViewController } from './webView';
+import type { WebViewController } from './types';
 
-import { palette } from '@/common/palette';
+import { palette } from '@/shared/palette';
 
 const frameStyle = {
   display: 'block',

@@ -2,9 +2,9 @@
 import { StyleSheet, View } from 'react-native';
 import type * as ReactNativeWebView from 'react-native-webview';
 
-import type { WebViewController } from './webView';
+import type { WebViewController } from './types';
 
-import { palette } from '@/common/palette';
+import { palette } from '@/shared/palette';
 
 export function createWebViewController(url: string): WebViewController {
   // Required here rather than imported, so that a binary without the native web view fails in

@@ -15,7 +15,7 @@ import type {
   FullScreenEvents,
   InterstitialAd,
   InterstitialLoadEvents,
-} from './adSdk';
+} from './types';
 
 type GoogleMobileAdsModule = typeof GoogleMobileAds;
 

@@ -1,16 +1,13 @@
 // The advertising SDK as the home screen uses it: start it, load one banner and draw it inside
 // the app's layout, load an interstitial and show it over the whole window, release what it
-// created. adSdk.native.tsx wraps Google's mobile ads SDK; adSdk.web.tsx is a small simulated SDK
-// for the web build. Metro picks the file for the platform it bundles for; tests hand the home
-// screen a fake through AdSdkProvider instead.
+// created. index.tsx wraps Google's mobile ads SDK for Android; index.web.tsx is a small
+// simulated SDK for the web build; each exports `platformAdSdk`. Metro picks the file for the
+// platform it bundles for (the types live in this file of another name, so it can never stand in
+// for one of them); tests hand the home screen a fake through AdSdkProvider instead.
 //
 // Every outcome arrives later, as a separate event: no call here reports a load or a show
 // through its return value, and no event fires from inside the call that caused it.
 import type { ReactElement } from 'react';
-
-// Only types and declarations live here: Metro resolves this path to the platform file, so a
-// value defined in this file would never reach the app. (The file is .tsx like the platform
-// files: Metro tries extensions in turn, so a plain .ts file would shadow the .web.tsx one.)
 
 /** A size in logical pixels. */
 export type AdSize = { readonly width: number; readonly height: number };
@@ -59,6 +56,3 @@ export interface AdSdk {
   /** Requests an interstitial with the default request; exactly one of the events follows. */
   loadInterstitial(unitId: string, events: InterstitialLoadEvents): void;
 }
-
-/** The SDK of the platform being built for (declared here, defined in the platform files). */
-export declare const platformAdSdk: AdSdk;

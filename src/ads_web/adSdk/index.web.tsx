@@ -11,9 +11,9 @@ import type {
   FullScreenEvents,
   InterstitialAd,
   InterstitialLoadEvents,
-} from './adSdk';
+} from './types';
 
-import { accents, palette } from '@/common/palette';
+import { accents, palette } from '@/shared/palette';
 import { simulatedAds } from '@/common/settings';
 
 /** How long the simulated network takes to start the SDK and to answer an ad request. */
@@ -154,9 +154,41 @@ function drawInterstitial(onClose: () => void): () => void {
 
   return () => {
     document.removeEventListener('keydown', onKey);
+    shieldBriefly(close.getBoundingClientRect());
     overlay.remove();
     previousFocus?.focus?.();
   };
+}
+
+/** How long presses where the close control stood are swallowed after the ad has gone. */
+const CLOSE_SHIELD_MS = 500;
+
+/**
+ * The close control sits over the app bar's last button (the globe): without this, the second
+ * tap of a double tap would close the ad and then open web mode. A transparent box over the
+ * spot the control held takes those presses for a moment, and the app under it sees none.
+ */
+function shieldBriefly(spot: DOMRect) {
+  if (spot.width === 0 || spot.height === 0) return;
+  const shield = document.createElement('div');
+  shield.setAttribute('aria-hidden', 'true');
+  shield.style.cssText = [
+    'position:fixed',
+    `left:${spot.left}px`,
+    `top:${spot.top}px`,
+    `width:${spot.width}px`,
+    `height:${spot.height}px`,
+    'z-index:2147483647',
+  ].join(';');
+  const swallow = (event: Event) => {
+    event.preventDefault();
+    event.stopPropagation();
+  };
+  for (const type of ['pointerdown', 'pointerup', 'mousedown', 'mouseup', 'click', 'touchstart']) {
+    shield.addEventListener(type, swallow);
+  }
+  document.body.appendChild(shield);
+  setTimeout(() => shield.remove(), CLOSE_SHIELD_MS);
 }
 
 class HouseInterstitial implements InterstitialAd {

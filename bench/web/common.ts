@@ -1,0 +1,228 @@
+// What the web benchmarks share: the service and its stand-ins, a scratch folder, the built
+// web app, and the in-page marks for the first frame that shows a text.
+import { spawn } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
+import { existsSync, mkdtempSync } from 'node:fs';
+import type { Server } from 'node:http';
+import { createServer as createNetServer } from 'node:net';
+import type { Socket } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import Database from 'better-sqlite3';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import { serveStatic } from '../../scripts/static-server';
+import { astrologerColumns } from '../../service/astrologers';
+import type { AstrologerRow } from '../../service/astrologers';
+import { openStore } from '../../service/database';
+
+export const RUNS = 5;
+export const VIEWPORT = { width: 412, height: 860 };
+/** Text that only the home screen's app bar shows at start: the starting balance. */
+export const BALANCE_TEXT = '₹750';
+/** A name that only the service's seed has: its card means the list came from the service. */
+export const SERVICE_NAME = 'Jyotishi Kalindi Raghavachar';
+/** The first of the app's built-in astrologers. */
+export const BUILT_IN_NAME = 'Acharya Vyomesh Tarkavani';
+/** Every astrologer card shows exactly one of these lines. */
+export const CARD_MARKER = '📹 Video: ₹';
+
+export function freePort(): Promise<number> {
+  return new Promise((done, fail) => {
+    const server = createNetServer();
+    server.once('error', fail);
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      server.close(() => done(port));
+    });
+  });
+}
+
+/** What every web section is given: the browser, the two builds and the ports they expect. */
+export type Setup = {
+  browser: Browser;
+  webDir: string;
+  probeDir: string;
+  appPort: number;
+  servicePort: number;
+  appUrl: string;
+};
+
+// ---------------------------------------------------------------------------------------------
+// The service and its stand-ins
+
+/** A scratch folder for the run, removed by the runner. */
+export const work = mkdtempSync(join(tmpdir(), 'tarakosh-bench-'));
+
+/** A database made by the service's own module, then grown to `count` astrologers. */
+export function databaseWith(count: number): string {
+  const path = join(work, `astrologers-${count}.sqlite`);
+  if (existsSync(path)) return path;
+  openStore(path).close();
+  const db = new Database(path);
+  const seed = db.prepare('SELECT * FROM astrologers ORDER BY id').all() as AstrologerRow[];
+  const columns = astrologerColumns.map(([key]) => key);
+  const insert = db.prepare(
+    `INSERT INTO astrologers (${columns.join(', ')}) VALUES (${columns.map((c) => `@${c}`).join(', ')})`,
+  );
+  db.transaction(() => {
+    for (let id = seed.length + 1; id <= count; id++) {
+      const model = seed[id % seed.length];
+      insert.run({ ...model, id, display_name: `${model.display_name} ${id}` });
+    }
+  })();
+  db.close();
+  return path;
+}
+
+export type Service = { stop: () => Promise<void> };
+
+export async function startService(port: number, appOrigin: string, databasePath: string) {
+  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'service/server.ts'], {
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DATABASE: databasePath,
+      APP_ORIGIN: appOrigin,
+      PUBLIC_URL: `http://localhost:${port}`,
+      VENDOR_TOKEN: 'bench',
+    },
+    stdio: ['ignore', 'ignore', 'pipe'],
+  });
+  let log = '';
+  child.stderr?.on('data', (chunk: Buffer) => (log += chunk.toString('utf8')));
+  const exited = new Promise<void>((done) => child.once('exit', () => done()));
+  const deadline = Date.now() + 20_000;
+  for (;;) {
+    if (child.exitCode !== null) throw new Error(`the service exited early:\n${log}`);
+    if (Date.now() > deadline) throw new Error(`the service did not answer:\n${log}`);
+    try {
+      if ((await fetch(`http://127.0.0.1:${port}/api/astrologers`)).ok) break;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  return {
+    stop: async () => {
+      if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
+      await exited;
+    },
+  } satisfies Service;
+}
+
+/** Accepts connections on the port and never answers them. */
+export async function startSilentService(port: number) {
+  const sockets = new Set<Socket>();
+  const server = createNetServer((socket) => {
+    sockets.add(socket);
+    socket.on('close', () => sockets.delete(socket));
+    socket.on('error', () => undefined);
+  });
+  await new Promise<void>((done) => server.listen(port, '127.0.0.1', done));
+  return {
+    stop: async () => {
+      sockets.forEach((s) => s.destroy());
+      await new Promise<void>((done) => server.close(() => done()));
+    },
+  } satisfies Service;
+}
+
+export async function closeServer(server: Server) {
+  server.closeAllConnections();
+  await new Promise<void>((done) => server.close(() => done()));
+}
+
+// ---------------------------------------------------------------------------------------------
+// In the page: marks for the first frame that shows a text, and for the list request
+
+declare global {
+  interface Window {
+    __bench: { marks: Record<string, number>; listRequestAt?: number; listSettledAt?: number };
+  }
+}
+
+/**
+ * Runs before the app's script. Every animation frame, until each text has been seen, checks the
+ * document's text and records performance.now() (milliseconds since navigation started) on the
+ * first frame that holds it: a frame callback runs just before that frame is painted. `frame`
+ * marks the first frame of all. The first fetch of the astrologer list is timed too.
+ */
+export function installMarks(texts: string[]) {
+  const bench: Window['__bench'] = { marks: {} };
+  window.__bench = bench;
+  const pending = new Set(texts);
+  const check = () => {
+    bench.marks.frame ??= performance.now();
+    const text = document.body?.textContent ?? '';
+    for (const wanted of pending) {
+      if (text.includes(wanted)) {
+        bench.marks[wanted] = performance.now();
+        pending.delete(wanted);
+      }
+    }
+    if (pending.size > 0) requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
+  const realFetch = window.fetch.bind(window);
+  window.fetch = (input, init) => {
+    if (bench.listRequestAt === undefined && String(input).includes('/api/astrologers')) {
+      bench.listRequestAt = performance.now();
+      const answer = realFetch(input, init);
+      const settled = () => (bench.listSettledAt = performance.now());
+      answer.then(settled, settled);
+      return answer;
+    }
+    return realFetch(input, init);
+  };
+}
+
+export async function openPage(browser: Browser, url: string, texts: string[]) {
+  const context = await browser.newContext({ viewport: VIEWPORT });
+  const page = await context.newPage();
+  // tsx keeps function names by wrapping functions in __name(), which the page lacks.
+  await page.addInitScript({
+    content: `var __name = (f) => f; (${installMarks.toString()})(${JSON.stringify(texts)});`,
+  });
+  await page.goto(url);
+  return { context, page };
+}
+
+export async function markOf(page: Page, text: string, timeout = 20_000): Promise<number> {
+  await page.waitForFunction((t) => window.__bench.marks[t] !== undefined, text, {
+    polling: 50,
+    timeout,
+  });
+  return page.evaluate((t) => window.__bench.marks[t], text);
+}
+
+export async function heapAfterCollection(context: BrowserContext, page: Page) {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('HeapProfiler.enable');
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('Performance.enable');
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  return metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? NaN;
+}
+
+/**
+ * Runs `body` with the service up on its seed and, when `webDir` is given, that build served on
+ * the app port; stops both after.
+ */
+export async function withService<T>(
+  setup: Setup,
+  webDir: string | undefined,
+  body: () => Promise<T>,
+): Promise<T> {
+  const service = await startService(setup.servicePort, setup.appUrl, databaseWith(12));
+  const server = webDir ? await serveStatic(webDir, setup.appPort) : undefined;
+  try {
+    return await body();
+  } finally {
+    if (server) await closeServer(server);
+    await service.stop();
+  }
+}

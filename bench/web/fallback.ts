@@ -1,0 +1,50 @@
+// The built-in list when the service refuses connections or never answers.
+import { serveStatic } from '../../scripts/static-server';
+import { add, median, ms, verdict } from '../table';
+import type { Setup } from './common';
+import { BUILT_IN_NAME, closeServer, markOf, openPage, RUNS, startSilentService } from './common';
+
+export async function fallback(setup: Setup) {
+  const section = 'Fallback';
+  const server = await serveStatic(setup.webDir, setup.appPort);
+  const measure = async () => {
+    const { context, page } = await openPage(setup.browser, setup.appUrl, [BUILT_IN_NAME]);
+    const shown = await markOf(page, BUILT_IN_NAME);
+    const { asked, settled } = await page.evaluate(() => ({
+      asked: window.__bench.listRequestAt ?? NaN,
+      settled: window.__bench.listSettledAt ?? NaN,
+    }));
+    await context.close();
+    return { total: shown - asked, request: settled - asked };
+  };
+  const refused: { total: number; request: number }[] = [];
+  const silent: { total: number; request: number }[] = [];
+  try {
+    for (let run = 0; run < RUNS; run++) refused.push(await measure());
+    const stand = await startSilentService(setup.servicePort);
+    try {
+      for (let run = 0; run < RUNS; run++) silent.push(await measure());
+    } finally {
+      await stand.stop();
+    }
+  } finally {
+    await closeServer(server);
+  }
+  const method = `the app's list request (fetch called) → first frame showing the built-in list; median of ${RUNS}`;
+  const refusedMs = median(refused.map((r) => r.total));
+  add({
+    section,
+    name: 'built-in list, service refusing connections',
+    value: `${ms(refusedMs)} (fetch failed after ${ms(median(refused.map((r) => r.request)))})`,
+    goal: verdict(refusedMs < 100, 'under 100 ms'),
+    method: `nothing listening on the service port; ${method}; in brackets, until fetch rejected`,
+  });
+  const silentMs = median(silent.map((r) => r.total));
+  add({
+    section,
+    name: 'built-in list, service never answering',
+    value: ms(silentMs),
+    goal: verdict(silentMs >= 4000 && silentMs <= 4100, '4.0 s, at most 100 ms over'),
+    method: `a TCP server that accepts and never writes; ${method}`,
+  });
+}

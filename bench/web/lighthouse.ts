@@ -1,0 +1,77 @@
+// Lighthouse mobile scores of the home screen with the service up.
+import { spawn } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { chromiumPath } from '../../e2e/browser';
+import { add, median, verdict } from '../table';
+import type { Setup } from './common';
+import { RUNS, withService, work } from './common';
+
+export function lighthouse(setup: Setup) {
+  return withService(setup, setup.webDir, () => measureLighthouse(setup));
+}
+
+async function measureLighthouse(setup: Setup) {
+  const section = 'Start-up';
+  const bin = join('node_modules', '.bin', 'lighthouse');
+  const flags = ['--headless=new', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])];
+  const scores: Record<string, number[]> = {
+    performance: [],
+    accessibility: [],
+    'best-practices': [],
+  };
+  for (let run = 0; run < RUNS; run++) {
+    const out = join(work, `lighthouse-${run}.json`);
+    await new Promise<void>((done, fail) => {
+      const child = spawn(
+        bin,
+        [
+          setup.appUrl,
+          '--quiet',
+          '--output=json',
+          `--output-path=${out}`,
+          '--only-categories=performance,accessibility,best-practices',
+          `--chrome-flags=${flags.join(' ')}`,
+        ],
+        {
+          stdio: ['ignore', 'ignore', 'inherit'],
+          env: { ...process.env, CHROME_PATH: chromiumPath() },
+        },
+      );
+      child.on('error', fail);
+      child.on('exit', (code) =>
+        code === 0 ? done() : fail(new Error(`lighthouse exited with ${code}`)),
+      );
+    });
+    const report = JSON.parse(readFileSync(out, 'utf8')) as {
+      categories: Record<string, { score: number | null }>;
+    };
+    for (const key of Object.keys(scores)) {
+      scores[key].push(Math.round((report.categories[key]?.score ?? NaN) * 100));
+    }
+  }
+  const method = `Lighthouse 12.2.3, default mobile settings (simulated slow 4G, 4× CPU slowdown), home screen with the service up; median of ${RUNS}`;
+  const perf = median(scores.performance);
+  add({
+    section,
+    name: 'Lighthouse mobile performance',
+    value: `${perf} (runs: ${scores.performance.join(', ')})`,
+    goal: verdict(perf >= 90, 'at least 90'),
+    method,
+  });
+  const accessibility = median(scores.accessibility);
+  add({
+    section,
+    name: 'Lighthouse mobile accessibility',
+    value: String(accessibility),
+    goal: verdict(accessibility >= 95, 'at least 95'),
+    method,
+  });
+  add({
+    section,
+    name: 'Lighthouse mobile best practices',
+    value: String(median(scores['best-practices'])),
+    method,
+  });
+}

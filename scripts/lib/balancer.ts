@@ -1,0 +1,134 @@
+// nginx as the balancer in front of several service instances, started from deploy/nginx.conf
+// as a throwaway of its own: a temporary prefix folder, a free port, no system service. The
+// tests and benchmarks of more than one instance use it.
+import { spawn, type ChildProcess } from 'node:child_process';
+import {
+  chmodSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
+import { connect } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { freePort } from './service-process';
+
+const root = join(__dirname, '..', '..');
+export const balancerConfigPath = join(root, 'deploy', 'nginx.conf');
+
+/** Debian's nginx, or one on PATH; undefined where none is installed. */
+export const nginxBinary: string | undefined = [
+  '/usr/sbin/nginx',
+  ...(process.env.PATH ?? '').split(':').map((folder: string) => join(folder, 'nginx')),
+].find((path) => existsSync(path));
+
+export type BalancerSettings = {
+  /** The port nginx listens on, on 127.0.0.1. */
+  port: number;
+  /** The instances' ports, on 127.0.0.1. */
+  upstreamPorts: number[];
+  /** worker_processes; the file's own (auto) when left out. */
+  workers?: number;
+};
+
+/**
+ * deploy/nginx.conf with the listening address and the instance list replaced: each example
+ * `server 127.0.0.1:…` line gives way to one per instance, keeping the first line's parameters.
+ */
+export function balancerConfig(template: string, settings: BalancerSettings): string {
+  const listen = /^([ \t]*)listen\s+[^;]+;/m;
+  const server = /^([ \t]*)server\s+127\.0\.0\.1:\d+([^;]*);\n/gm;
+  const servers = [...template.matchAll(server)];
+  if (!listen.test(template) || servers.length === 0) {
+    throw new Error(`${balancerConfigPath} has no listen line or no upstream server lines`);
+  }
+  const [, indent, parameters] = servers[0];
+  const instances = settings.upstreamPorts
+    .map((port) => `${indent}server 127.0.0.1:${port}${parameters};\n`)
+    .join('');
+  const start = servers[0].index!;
+  let config = template.slice(0, start) + instances + template.slice(start).replace(server, '');
+  config = config.replace(listen, `$1listen 127.0.0.1:${settings.port};`);
+  if (settings.workers !== undefined) {
+    config = config.replace(/^worker_processes\s+[^;]+;/m, `worker_processes ${settings.workers};`);
+  }
+  return config;
+}
+
+export type Balancer = {
+  port: number;
+  url: string;
+  /** The access log's lines so far (the format `balancer` of deploy/nginx.conf). */
+  accessLog(): string[];
+  /** Stops nginx and removes its folder. */
+  stop(): Promise<void>;
+};
+
+function accepts(port: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const socket = connect(port, '127.0.0.1');
+    socket.once('connect', () => {
+      socket.destroy();
+      resolve(true);
+    });
+    socket.once('error', () => resolve(false));
+  });
+}
+
+/** Starts nginx in front of the instances on `upstreamPorts`; resolves once it accepts. */
+export async function startBalancer(
+  upstreamPorts: number[],
+  options: { workers?: number } = {},
+): Promise<Balancer> {
+  if (!nginxBinary) throw new Error('nginx is not installed (apt-get install nginx)');
+  const folder = mkdtempSync(join(tmpdir(), 'tarakosh-nginx-'));
+  // nginx's workers drop root for nobody, and still need to reach their temporary folders.
+  chmodSync(folder, 0o755);
+  mkdirSync(join(folder, 'logs'));
+  mkdirSync(join(folder, 'tmp'));
+  writeFileSync(join(folder, 'logs', 'access.log'), '');
+  const port = await freePort({ below: 32768 });
+  const configPath = join(folder, 'nginx.conf');
+  const template = readFileSync(balancerConfigPath, 'utf8');
+  writeFileSync(configPath, balancerConfig(template, { port, upstreamPorts, ...options }));
+
+  const child: ChildProcess = spawn(
+    nginxBinary,
+    ['-e', 'stderr', '-p', `${folder}/`, '-c', configPath, '-g', 'daemon off;'],
+    { stdio: ['ignore', 'pipe', 'pipe'] },
+  );
+  const output: string[] = [];
+  child.stdout!.on('data', (chunk: Buffer) => output.push(String(chunk)));
+  child.stderr!.on('data', (chunk: Buffer) => output.push(String(chunk)));
+  const exited = new Promise<void>((done) => child.once('exit', () => done()));
+  const remove = () => rmSync(folder, { recursive: true, force: true });
+
+  const deadline = Date.now() + 15_000;
+  while (!(await accepts(port))) {
+    if (child.exitCode !== null || Date.now() > deadline) {
+      child.kill('SIGKILL');
+      await exited;
+      remove();
+      throw new Error(`nginx did not start:\n${output.join('')}`);
+    }
+    await new Promise((done) => setTimeout(done, 50));
+  }
+
+  return {
+    port,
+    url: `http://127.0.0.1:${port}`,
+    accessLog: () =>
+      readFileSync(join(folder, 'logs', 'access.log'), 'utf8')
+        .split('\n')
+        .filter(Boolean),
+    async stop() {
+      if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
+      await exited;
+      remove();
+    },
+  };
+}

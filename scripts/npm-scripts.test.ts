@@ -1,0 +1,92 @@
+// `npm run service` and `npm start` as a process manager runs them: it starts the npm process
+// and later sends that process SIGTERM. Whatever the scripts launch, nothing may still listen
+// afterwards.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { connect } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { freePort } from './lib/service-process';
+
+const delay = (ms: number) => new Promise((done) => setTimeout(done, ms));
+
+function listening(port: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const socket = connect(port, '127.0.0.1');
+    socket.once('connect', () => {
+      socket.destroy();
+      resolve(true);
+    });
+    socket.once('error', () => resolve(false));
+  });
+}
+
+async function waitFor(condition: () => Promise<boolean>, ms: number, what: string) {
+  const deadline = Date.now() + ms;
+  while (!(await condition())) {
+    if (Date.now() > deadline) throw new Error(`${what} within ${ms} ms`);
+    await delay(200);
+  }
+}
+
+let folder: string;
+let npm: ChildProcess | undefined;
+beforeEach(() => {
+  folder = mkdtempSync(join(tmpdir(), 'tarakosh-npm-'));
+});
+afterEach(() => {
+  // The npm process leads a process group of its own: whatever it left behind goes with it.
+  if (npm?.pid !== undefined) {
+    try {
+      process.kill(-npm.pid, 'SIGKILL');
+    } catch {
+      // nothing left
+    }
+  }
+  rmSync(folder, { recursive: true, force: true });
+});
+
+function runNpm(args: string[], env: Record<string, string>) {
+  const output: string[] = [];
+  const child = spawn('npm', args, {
+    cwd: join(__dirname, '..'),
+    env: { ...process.env, DATABASE: join(folder, 'service.sqlite'), ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+    detached: true,
+  });
+  child.stdout!.on('data', (chunk: Buffer) => output.push(String(chunk)));
+  child.stderr!.on('data', (chunk: Buffer) => output.push(String(chunk)));
+  const exited = new Promise<void>((done) => child.once('exit', () => done()));
+  return { child, output, exited };
+}
+
+async function stopsOnSigterm(args: string[], env: Record<string, string>, ports: number[]) {
+  const run = runNpm(args, env);
+  npm = run.child;
+  for (const port of ports) {
+    await waitFor(() => listening(port), 180_000, `nothing listened on ${port}`).catch(
+      (error: Error) => {
+        throw new Error(`${error.message}:\n${run.output.join('')}`);
+      },
+    );
+  }
+  run.child.kill('SIGTERM');
+  await run.exited;
+  for (const port of ports) {
+    await waitFor(async () => !(await listening(port)), 12_000, `${port} still listened`);
+  }
+}
+
+it('npm run service ends the service on SIGTERM', async () => {
+  const port = await freePort();
+  await stopsOnSigterm(['run', 'service'], { PORT: String(port) }, [port]);
+}, 60_000);
+
+it('npm start ends the service and the web server on SIGTERM', async () => {
+  const [servicePort, appPort] = [await freePort(), await freePort()];
+  await stopsOnSigterm(['start'], { PORT: String(servicePort), APP_PORT: String(appPort) }, [
+    servicePort,
+    appPort,
+  ]);
+}, 240_000);

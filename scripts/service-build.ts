@@ -1,0 +1,12 @@
+// The service runs on plain node from its compiled JavaScript (service/dist): this builds it,
+// incrementally, so an up-to-date build costs well under a second.
+import { execFileSync } from 'node:child_process';
+import { join } from 'node:path';
+
+/** Compiles service/ to service/dist with `npm run build` in the service workspace. */
+export function buildService(): void {
+  execFileSync('npm', ['run', 'build', '--silent', '--workspace', 'service'], {
+    cwd: join(__dirname, '..'),
+    stdio: 'inherit',
+  });
+}

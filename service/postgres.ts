@@ -1,0 +1,286 @@
+// The PostgreSQL store, for several service instances on one database (DATABASE_URL). Migrations
+// run under an advisory lock, so instances starting together apply each exactly once. Each
+// instance keeps the list in memory only while it is subscribed to the change channel: an
+// update notifies in its own transaction, and every instance drops its copy on the notice, and
+// whenever its subscription is lost or made again (a notice may have been missed meanwhile).
+import pg from 'pg';
+
+import type { AstrologerRow, Rates } from './astrologers';
+import {
+  columnNames,
+  insertSql,
+  migrations,
+  schemaSql,
+  schemaVersion,
+  selectSql,
+  updateRatesSql,
+} from './migrations';
+import { messageOf, StoreUnavailable, type AstrologerStore, type PostgresSettings } from './store';
+
+type Log = (level: 'info' | 'warn', message: string) => void;
+export type PostgresOptions = PostgresSettings & { log?: Log };
+
+/** The channel an update notifies, in the update's transaction. */
+export const changeChannel = 'tarakosh_astrologers_changed';
+/** The advisory lock key held around migrations ("tarakosh" in ASCII, folded to 63 bits). */
+const migrationLock = '8386094457510307699';
+/** PostgreSQL's integer column holds ids up to this; a larger one names no astrologer. */
+const largestId = 2 ** 31 - 1;
+
+/** The address with its password hidden, for messages. */
+export function displayUrl(url: string): string {
+  try {
+    const parsed = new URL(url);
+    if (parsed.password) parsed.password = '***';
+    return parsed.toString();
+  } catch {
+    return 'DATABASE_URL (not a valid address)';
+  }
+}
+
+/**
+ * Whether an error says the server is out of reach (connection refused, lost or timed out, the
+ * server shutting down or overloaded), as opposed to a fault in a statement. SQLSTATE classes:
+ * 08 connection, 53 resources, 57 operator intervention (57014 is a statement timeout), 58 system.
+ */
+function unreachable(error: unknown): boolean {
+  const code = (error as { code?: unknown } | undefined)?.code;
+  if (typeof code === 'string' && /^[0-9A-Z]{5}$/.test(code)) return /^(08|53|57|58)/.test(code);
+  return true;
+}
+
+function asStoreError(error: unknown): unknown {
+  return unreachable(error) ? new StoreUnavailable(error) : error;
+}
+
+async function migrate(client: pg.PoolClient) {
+  await client.query('SELECT pg_advisory_lock($1)', [migrationLock]);
+  try {
+    await client.query(`CREATE TABLE IF NOT EXISTS schema_migrations (
+      version integer PRIMARY KEY,
+      name text NOT NULL,
+      applied_at timestamptz NOT NULL DEFAULT now()
+    )`);
+    const { rows } = await client.query<{ version: number }>(
+      'SELECT coalesce(max(version), 0)::integer AS version FROM schema_migrations',
+    );
+    const current = rows[0].version;
+    if (current > schemaVersion) {
+      throw new Error(`it is at version ${current}, newer than this service (${schemaVersion})`);
+    }
+    for (let version = current; version < schemaVersion; version++) {
+      const migration = migrations[version];
+      await client.query('BEGIN');
+      try {
+        const schema = schemaSql(migration, 'postgres');
+        if (schema) await client.query(schema);
+        for (const row of migration.rows ?? []) {
+          await client.query(
+            insertSql,
+            columnNames.map((name) => row[name]),
+          );
+        }
+        await client.query('INSERT INTO schema_migrations (version, name) VALUES ($1, $2)', [
+          version + 1,
+          migration.name,
+        ]);
+        await client.query('COMMIT');
+      } catch (error) {
+        await client.query('ROLLBACK');
+        throw error;
+      }
+    }
+  } finally {
+    await client.query('SELECT pg_advisory_unlock($1)', [migrationLock]);
+  }
+}
+
+/**
+ * A connection of its own that LISTENs on the change channel, made again (with a growing pause,
+ * up to 2 s) whenever it is lost. `onChange` runs on every notice and every loss or gain.
+ */
+function subscribe(url: string, options: PostgresOptions, onChange: (live: boolean) => void) {
+  let client: pg.Client | undefined;
+  let closed = false;
+  let pause = 100;
+  let timer: NodeJS.Timeout | undefined;
+
+  const lost = (error?: Error) => {
+    if (!client) return;
+    client.removeAllListeners();
+    client.on('error', () => {});
+    client.end().catch(() => {});
+    client = undefined;
+    onChange(false);
+    if (closed) return;
+    options.log?.('warn', `lost the PostgreSQL change channel: ${messageOf(error ?? 'closed')}`);
+    timer = setTimeout(connect, pause);
+    pause = Math.min(pause * 2, 2000);
+  };
+
+  const connect = () => {
+    timer = undefined;
+    if (closed) return;
+    const next = new pg.Client({
+      connectionString: url,
+      connectionTimeoutMillis: options.connectTimeoutMs,
+      keepAlive: true,
+      application_name: 'tarakosh-service-listener',
+    });
+    client = next;
+    next.on('error', lost);
+    next.on('end', () => lost());
+    next.on('notification', () => onChange(true));
+    next
+      .connect()
+      .then(() => next.query(`LISTEN ${changeChannel}`))
+      .then(() => {
+        if (client !== next) return;
+        if (pause > 100) options.log?.('info', 'the PostgreSQL change channel is back');
+        pause = 100;
+        onChange(true);
+      })
+      .catch((error: Error) => {
+        if (client === next) lost(error);
+      });
+  };
+
+  connect();
+  return {
+    live: () => client !== undefined,
+    close: async () => {
+      closed = true;
+      if (timer) clearTimeout(timer);
+      const last = client;
+      client = undefined;
+      if (last) {
+        last.removeAllListeners();
+        last.on('error', () => {});
+        await last.end().catch(() => {});
+      }
+    },
+  };
+}
+
+export async function openPostgresStore(
+  url: string,
+  options: PostgresOptions,
+): Promise<AstrologerStore> {
+  const pool = new pg.Pool({
+    connectionString: url,
+    max: options.poolSize,
+    connectionTimeoutMillis: options.connectTimeoutMs,
+    statement_timeout: options.statementTimeoutMs,
+    // The server cancels a slow statement; this bounds a server that has stopped answering.
+    query_timeout: options.statementTimeoutMs + 1000,
+    keepAlive: true,
+    application_name: 'tarakosh-service',
+  });
+  // An idle connection that breaks must not end the process; the pool drops it.
+  pool.on('error', (error) =>
+    options.log?.('warn', `a PostgreSQL connection failed: ${error.message}`),
+  );
+
+  try {
+    const client = await pool.connect();
+    try {
+      await migrate(client);
+    } finally {
+      client.release();
+    }
+  } catch (error) {
+    await pool.end().catch(() => {});
+    throw new Error(`cannot use the database ${displayUrl(url)}: ${messageOf(error)}`, {
+      cause: error,
+    });
+  }
+
+  // The list is kept only while subscribed and only when no change came while it was read.
+  let kept: readonly AstrologerRow[] | undefined;
+  let loading: { generation: number; rows: Promise<readonly AstrologerRow[]> } | undefined;
+  let generation = 0;
+  const changes = subscribe(url, options, () => {
+    generation++;
+    kept = undefined;
+    loading = undefined;
+  });
+
+  const query = async <Row extends pg.QueryResultRow>(text: string, values: unknown[] = []) => {
+    try {
+      return (await pool.query<Row>(text, values)).rows;
+    } catch (error) {
+      throw asStoreError(error);
+    }
+  };
+
+  const load = async () => {
+    const rows = await query<AstrologerRow>(`${selectSql} ORDER BY id`);
+    return Object.freeze(rows.map((row) => Object.freeze(row)));
+  };
+
+  return {
+    list: async () => {
+      if (kept && changes.live()) return kept;
+      // Requests that come while the list is being read share that read.
+      if (loading?.generation !== generation) {
+        const at = generation;
+        const rows = load();
+        loading = { generation: at, rows };
+        const settled = () => {
+          if (loading?.rows === rows) loading = undefined;
+        };
+        rows.then((loaded) => {
+          if (at === generation && changes.live()) kept = loaded;
+          settled();
+        }, settled);
+      }
+      return loading.rows;
+    },
+    get: async (id) => {
+      if (!Number.isInteger(id) || id < 1 || id > largestId) return undefined;
+      return (await query<AstrologerRow>(`${selectSql} WHERE id = $1`, [id]))[0];
+    },
+    updateRates: async (id, rates: Rates) => {
+      if (!Number.isInteger(id) || id < 1 || id > largestId) return undefined;
+      let client: pg.PoolClient;
+      try {
+        client = await pool.connect();
+      } catch (error) {
+        throw asStoreError(error);
+      }
+      let broken: Error | undefined;
+      try {
+        await client.query('BEGIN');
+        const { rows } = await client.query<AstrologerRow>(updateRatesSql, [
+          rates.chat_rate_per_min,
+          rates.audio_rate_per_min,
+          rates.video_rate_per_min,
+          id,
+        ]);
+        if (rows.length > 0) {
+          await client.query('SELECT pg_notify($1, $2)', [changeChannel, String(id)]);
+        }
+        await client.query('COMMIT');
+        if (rows.length > 0) {
+          generation++;
+          kept = undefined;
+          loading = undefined;
+        }
+        return rows[0];
+      } catch (error) {
+        broken = error as Error;
+        await client.query('ROLLBACK').catch(() => {});
+        throw asStoreError(error);
+      } finally {
+        client.release(broken);
+      }
+    },
+    ping: async () => {
+      await query('SELECT 1');
+    },
+    close: async () => {
+      await changes.close();
+      await pool.end();
+    },
+  };
+}
