@@ -73,7 +73,7 @@ export function ModalBackground({ children }: { children: ReactNode }) {
     () =>
       layers.watch((now) => {
         const node = background.current as unknown as HTMLElement | null;
-        if (isWeb && node) node.inert = now;
+        if (isWeb) node?.toggleAttribute('inert', now);
         else if (!isWeb) setCovered(now);
       }),
     [layers],
@@ -114,7 +114,7 @@ function focusInto(root: HTMLElement, skip?: string) {
     first.focus();
     return;
   }
-  if (!root.hasAttribute('tabindex')) root.tabIndex = -1;
+  if (!root.hasAttribute('tabindex')) root.setAttribute('tabindex', '-1');
   root.focus();
 }
 
@@ -154,13 +154,13 @@ export function useModalLayer(
     const opener = isWeb ? (document.activeElement as HTMLElement | null) : null;
     layers.open(layer);
 
-    const back = BackHandler.addEventListener('hardwareBackPress', () => {
-      if (!layers.isTop(layer)) return false;
-      layer.close();
-      return true;
-    });
-
     if (!isWeb) {
+      // The system back action closes the topmost layer and goes no further.
+      const back = BackHandler.addEventListener('hardwareBackPress', () => {
+        if (!layers.isTop(layer)) return false;
+        layer.close();
+        return true;
+      });
       const node = ref.current;
       if (node) AccessibilityInfo.sendAccessibilityEvent(node, 'focus');
       return () => {
@@ -185,7 +185,6 @@ export function useModalLayer(
     };
     document.addEventListener('keydown', onKey, true);
     return () => {
-      back.remove();
       document.removeEventListener('keydown', onKey, true);
       layers.close(layer);
       if (opener?.isConnected && opener.closest('[inert]') === null) opener.focus();
@@ -214,7 +213,7 @@ export function ModalLayer({ open, onClose, label, keyboardSkips, children, ...v
   useEffect(() => {
     // A dialog fading out stays drawn for a moment: keep the keyboard out of it.
     const node = ref.current as unknown as HTMLElement | null;
-    if (isWeb && node) node.inert = !open;
+    if (isWeb) node?.toggleAttribute('inert', !open);
   }, [open]);
   return (
     <View
