@@ -3,7 +3,8 @@
 //   src/shared/    pure modules the app and the service share: import nothing else
 //   src/common/    the app's shared helpers: import no feature and not the shell
 //   src/<feature>/ wallet_shop, consultation, ads_web: import no other feature and not the shell
-//   src/shell/     entry and home screen: may import everything in src/
+//   src/shell/     entry and home screen: may import everything in src/ but src/test/
+//   src/test/      test helpers and doubles, for tests only
 //   service/       imports nothing from src/ but src/shared/
 //   src/ never imports the Node-side folders (service, scripts, bench, e2e).
 const features = '(wallet_shop|consultation|ads_web)';
@@ -54,6 +55,13 @@ module.exports = {
       comment: 'The app bundle may not pull in the service, scripts, benchmarks or browser tests.',
       from: { path: '^(src/|index\\.ts$)' },
       to: { path: '^(service|scripts|bench|e2e)/' },
+    },
+    {
+      name: 'app-imports-no-test-code',
+      severity: 'error',
+      comment: 'src/test/ holds test helpers and doubles (the fake ad SDK): tests alone use them.',
+      from: { path: '^(src/|index\\.ts$)', pathNot: ['^src/test/', '\\.test\\.tsx?$'] },
+      to: { path: '^src/test/' },
     },
     {
       name: 'app-imports-no-node-helper',

@@ -30,6 +30,11 @@ const appProject = (displayName, preset, testMatch, ignore) => ({
 });
 
 module.exports = {
+  // One limit for every test (a global setting in Jest: projects cannot have their own). A
+  // component test's first render on a cold cache pays Babel for the modules React Native, Paper
+  // and React Navigation load lazily on first use: about 5 s on an idle core, well past Jest's
+  // 5 s default on a loaded machine, while a warm one takes about 0.6 s.
+  testTimeout: 30_000,
   projects: [
     appProject(
       'app',

@@ -1,12 +1,18 @@
-// Metro settings: Expo's defaults, plus one redirect. react-native-paper requires
-// '@expo/vector-icons/MaterialCommunityIcons' when it loads (for the icons it draws itself, such
-// as the app bar's back arrow), which would put the whole family's 100 KB glyph map and 1.3 MB
-// font into the web bundle. The app's subset set (src/common/icons.tsx) holds every glyph the
-// app and Paper draw, so that import is pointed at it.
+// Metro settings: Expo's defaults, plus what keeps the start-up bundle small and quick to run.
+// - react-native-paper requires '@expo/vector-icons/MaterialCommunityIcons' when it loads (for the
+//   icons it draws itself, such as the app bar's back arrow), which would put the whole family's
+//   100 KB glyph map and 1.3 MB font into the web bundle. The app's subset set
+//   (src/common/icons.tsx) holds every glyph the app and Paper draw, so that import is pointed
+//   at it.
+// - (The app's own `react-native-paper` imports are rewritten to one module per component by
+//   scripts/paper-imports.js, a Babel plugin in babel.config.js.)
+// - Inline requires: a module runs when it is first used rather than when the bundle starts, so
+//   the first frame does not wait for code that only later screens need.
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
+const appSource = path.join(__dirname, 'src') + path.sep;
 const appIcons = path.join(__dirname, 'src/common/icons.tsx');
 // Paper tries each of these in turn; Expo maps the last one to @expo/vector-icons.
 const paperIconModules = new Set([
@@ -15,21 +21,24 @@ const paperIconModules = new Set([
 ]);
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
-  if (
-    paperIconModules.has(moduleName) &&
-    !context.originModulePath.startsWith(path.join(__dirname, 'src') + path.sep)
-  ) {
+  if (paperIconModules.has(moduleName) && !context.originModulePath.startsWith(appSource)) {
     return { type: 'sourceFile', filePath: appIcons };
   }
   return context.resolveRequest(context, moduleName, platform);
 };
 
+const defaultTransformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (...args) => {
+  const options = await defaultTransformOptions(...args);
+  return { ...options, transform: { ...options.transform, inlineRequires: true } };
+};
+
 // The benchmark's render-probe build counts renders with React's Profiler, which reports only
 // in React DOM's profiling build.
 if (process.env.EXPO_PUBLIC_RENDER_PROBE === '1') {
-  const resolveIcons = config.resolver.resolveRequest;
+  const resolveApp = config.resolver.resolveRequest;
   config.resolver.resolveRequest = (context, moduleName, platform) =>
-    resolveIcons(
+    resolveApp(
       context,
       moduleName === 'react-dom/client' ? 'react-dom/profiling' : moduleName,
       platform,

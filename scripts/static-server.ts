@@ -1,11 +1,11 @@
 // Serves a built web app from a folder; unknown paths get index.html so the app can route.
-// Text, script and font files go out gzip-compressed to a client that accepts it, compressed once
-// per file version and kept in memory.
+// Text, script and font files go out brotli-compressed to a client that accepts it (every current
+// browser), else gzip, compressed once per file version and kept in memory.
 import { createReadStream, readFileSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { Server } from 'node:http';
 import { extname, join, normalize, resolve, sep } from 'node:path';
-import { constants, gzipSync } from 'node:zlib';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 const types: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -23,24 +23,44 @@ const types: Record<string, string> = {
 
 const compressible = new Set(['.html', '.js', '.css', '.json', '.svg', '.ttf']);
 
-const gzipped = new Map<string, { mtimeMs: number; bytes: Buffer }>();
+type Encoding = 'br' | 'gzip';
 
-function gzipOf(file: string): Buffer {
+const encoders: Record<Encoding, (bytes: Buffer) => Buffer> = {
+  br: (bytes) =>
+    brotliCompressSync(bytes, {
+      params: {
+        [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
+        [constants.BROTLI_PARAM_SIZE_HINT]: bytes.length,
+      },
+    }),
+  gzip: (bytes) => gzipSync(bytes, { level: constants.Z_BEST_COMPRESSION }),
+};
+
+const compressed = new Map<string, { mtimeMs: number; bytes: Buffer }>();
+
+function compressedOf(file: string, encoding: Encoding): Buffer {
   const { mtimeMs } = statSync(file);
-  const cached = gzipped.get(file);
+  const key = `${encoding} ${file}`;
+  const cached = compressed.get(key);
   if (cached && cached.mtimeMs === mtimeMs) return cached.bytes;
-  const bytes = gzipSync(readFileSync(file), { level: constants.Z_BEST_COMPRESSION });
-  gzipped.set(file, { mtimeMs, bytes });
+  const bytes = encoders[encoding](readFileSync(file));
+  compressed.set(key, { mtimeMs, bytes });
   return bytes;
 }
 
-function acceptsGzip(header: string | string[] | undefined): boolean {
+function accepts(header: string | string[] | undefined, wanted: Encoding): boolean {
   const value = Array.isArray(header) ? header.join(',') : (header ?? '');
   return value.split(',').some((part) => {
     const [coding, ...params] = part.trim().toLowerCase().split(';');
     const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
-    return (coding === 'gzip' || coding === '*') && (q === undefined || Number(q.slice(2)) > 0);
+    return (coding === wanted || coding === '*') && (q === undefined || Number(q.slice(2)) > 0);
   });
+}
+
+/** Brotli where the client takes it, else gzip, else none. */
+function encodingFor(header: string | string[] | undefined): Encoding | undefined {
+  if (accepts(header, 'br')) return 'br';
+  return accepts(header, 'gzip') ? 'gzip' : undefined;
 }
 
 function fileFor(root: string, urlPath: string): string | undefined {
@@ -71,9 +91,10 @@ export function serveStatic(folder: string, port: number, host = '127.0.0.1'): P
       'Cache-Control': hashed ? 'public, max-age=31536000, immutable' : 'no-cache',
     };
     if (compressible.has(extname(file))) {
+      const encoding = encodingFor(req.headers['accept-encoding']);
       let body: Buffer | undefined;
       try {
-        body = acceptsGzip(req.headers['accept-encoding']) ? gzipOf(file) : undefined;
+        body = encoding ? compressedOf(file, encoding) : undefined;
       } catch {
         res.destroy();
         return;
@@ -81,7 +102,7 @@ export function serveStatic(folder: string, port: number, host = '127.0.0.1'): P
       if (body) {
         res.writeHead(200, {
           ...headers,
-          'Content-Encoding': 'gzip',
+          'Content-Encoding': encoding,
           'Content-Length': body.length,
           Vary: 'Accept-Encoding',
         });

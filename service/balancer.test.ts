@@ -1,13 +1,11 @@
-// Several service instances behind nginx, configured by deploy/nginx.conf: requests are spread
-// over the instances, and an instance killed outright drops out of the rotation without a
-// single request failing. Real nginx and real service processes, each on its own database.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-
+// Several service instances on one PostgreSQL database behind nginx, configured by
+// deploy/nginx.conf: requests are spread over the instances, an update through nginx shows in
+// every instance's list, and an instance killed outright drops out of the rotation without a
+// single request failing. Real nginx, PostgreSQL and service processes, all throwaway.
 import { nginxBinary, startBalancer, type Balancer } from '../scripts/lib/balancer';
 import { startServiceProcess, type ServiceProcess } from '../scripts/lib/service-process';
-import { send } from './testing';
+import { postgresBinaries, startPgCluster, type PgCluster } from './pg-cluster';
+import { send, type Answer } from './testing';
 
 jest.setTimeout(120_000);
 
@@ -16,24 +14,31 @@ const token = 'balancer-test-vendor-token';
 const upstreamsOf = (line: string) =>
   (/upstream=(.*?) upstream_status=/.exec(line)?.[1] ?? '').split(', ');
 
-if (!nginxBinary) {
-  console.warn('balancer tests skipped: nginx is not installed (apt-get install nginx)');
+const missing = [
+  nginxBinary ? undefined : 'nginx',
+  postgresBinaries() ? undefined : 'PostgreSQL',
+].filter(Boolean);
+if (missing.length > 0) {
+  console.log(
+    `SKIPPED balancer tests: ${missing.join(' and ')} not installed (bash .ci/run installs them)`,
+  );
 }
-const describeWithNginx = nginxBinary ? describe : describe.skip;
+const describeWithBoth = missing.length === 0 ? describe : describe.skip;
 
-describeWithNginx('nginx in front of three instances', () => {
-  let folder: string;
+describeWithBoth('nginx in front of three instances on one database', () => {
+  let cluster: PgCluster;
   let instances: ServiceProcess[];
   let balancer: Balancer;
 
   beforeAll(async () => {
-    folder = mkdtempSync(join(tmpdir(), 'tarakosh-balancer-'));
+    cluster = await startPgCluster();
+    const databaseUrl = await cluster.createDatabase('balancer');
+    // Started together, as an operator's first start of a deployment would.
     instances = await Promise.all(
-      [1, 2, 3].map((n) =>
+      [1, 2, 3].map(() =>
         startServiceProcess({
-          databasePath: join(folder, `instance-${n}.sqlite`),
           vendorToken: token,
-          env: { LOG_LEVEL: 'warn' },
+          env: { DATABASE_URL: databaseUrl, LOG_LEVEL: 'warn' },
         }),
       ),
     );
@@ -46,7 +51,7 @@ describeWithNginx('nginx in front of three instances', () => {
   afterAll(async () => {
     await balancer?.stop();
     await Promise.all((instances ?? []).map((instance) => instance.stop('SIGKILL')));
-    rmSync(folder, { recursive: true, force: true });
+    await cluster?.remove();
   });
 
   const listThroughBalancer = () => send(balancer.port, { url: '/api/astrologers' });
@@ -58,6 +63,31 @@ describeWithNginx('nginx in front of three instances', () => {
 
     const served = new Set(balancer.accessLog().flatMap(upstreamsOf));
     expect([...served].sort()).toEqual(instances.map((i) => `127.0.0.1:${i.port}`).sort());
+  });
+
+  it('shows an update made through nginx in every instance’s list', async () => {
+    const rates = { chat_rate_per_min: 31.5, audio_rate_per_min: 42, video_rate_per_min: 63.25 };
+    const update = await send(balancer.port, {
+      method: 'PUT',
+      url: '/api/astrologers/3/pricing',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+      body: JSON.stringify(rates),
+    });
+    expect(update.statusCode).toBe(200);
+
+    const chatRateIn = (answer: Answer) =>
+      (
+        JSON.parse(answer.body) as { astrologers: { id: number; chat_rate_per_min: number }[] }
+      ).astrologers.find((record) => record.id === 3)?.chat_rate_per_min;
+    const deadline = Date.now() + 1000;
+    let seen: unknown[] = [];
+    do {
+      const lists = await Promise.all(
+        instances.map((i) => send(i.port, { url: '/api/astrologers' })),
+      );
+      seen = lists.map(chatRateIn);
+    } while (seen.some((rate) => rate !== 31.5) && Date.now() < deadline);
+    expect(seen).toEqual([31.5, 31.5, 31.5]);
   });
 
   it('keeps answering every request when an instance is killed', async () => {

@@ -6,6 +6,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import pg from 'pg';
+
 import { median } from '../scripts/lib/service-process';
 import { postgresBinaries, startPgCluster, type PgCluster } from './pg-cluster';
 import { send, startServerProcess, type Answer, type ServerProcess } from './testing';
@@ -20,6 +22,7 @@ const maybe = havePostgres ? describe : describe.skip;
 let folder: string;
 let cluster: PgCluster;
 let instances: ServerProcess[] = [];
+let databaseUrl: string;
 
 const chatRate = (id: number, answer: Answer) => {
   const { astrologers } = JSON.parse(answer.body) as {
@@ -61,9 +64,9 @@ maybe('two service instances on one PostgreSQL database', () => {
   beforeAll(async () => {
     folder = mkdtempSync(join(tmpdir(), 'tarakosh-instances-'));
     cluster = await startPgCluster();
-    const url = await cluster.createDatabase('instances');
+    databaseUrl = await cluster.createDatabase('instances');
     const env = {
-      DATABASE_URL: url,
+      DATABASE_URL: databaseUrl,
       PG_CONNECT_TIMEOUT_MS: '1000',
       PG_STATEMENT_TIMEOUT_MS: '2000',
     };
@@ -129,7 +132,24 @@ maybe('two service instances on one PostgreSQL database', () => {
     await delay(500);
     stopping = true;
     await cluster.stop('immediate');
-    await delay(2000);
+    await delay(1000);
+    // Up, but not ready: the orchestrator's probes say so, within the readiness limit.
+    const probe = async (url: string) => {
+      const started = performance.now();
+      const answer = await send(a.port, { url });
+      return {
+        status: answer.statusCode,
+        body: answer.body,
+        fast: performance.now() - started < 1500,
+      };
+    };
+    expect(await probe('/healthz')).toEqual({ status: 200, body: '{"status":"up"}', fast: true });
+    expect(await probe('/readyz')).toEqual({
+      status: 503,
+      body: '{"error":"database unavailable"}',
+      fast: true,
+    });
+    await delay(1000);
     await cluster.start();
     // Both serve again without a restart of their own.
     const back = async (instance: ServerProcess) => {
@@ -163,7 +183,29 @@ maybe('two service instances on one PostgreSQL database', () => {
       expect(await untilListed(to, 2, chat, performance.now())).toBeLessThan(1000);
     }
     for (const instance of instances) {
-      expect((await send(instance.port, { url: '/readyz' })).statusCode).toBe(200);
+      expect(await send(instance.port, { url: '/readyz' })).toMatchObject({
+        statusCode: 200,
+        body: '{"status":"ready"}',
+      });
+    }
+  });
+
+  it('drops its list when its listening connection is cut, as a notice may have been missed', async () => {
+    for (const instance of instances) await list(instance); // both keep the list now
+    const client = new pg.Client({ connectionString: databaseUrl });
+    await client.connect();
+    try {
+      await client.query(
+        `SELECT pg_terminate_backend(pid) FROM pg_stat_activity
+         WHERE application_name = 'tarakosh-service-listener'`,
+      );
+      // A change that sends no notice at all: only the drop on reconnecting can show it.
+      await client.query('UPDATE astrologers SET chat_rate_per_min = 199.5 WHERE id = 6');
+    } finally {
+      await client.end();
+    }
+    for (const instance of instances) {
+      expect(await untilListed(instance, 6, 199.5, performance.now())).toBeLessThan(3000);
     }
   });
 

@@ -101,6 +101,8 @@ async function migrate(client: pg.PoolClient) {
  */
 function subscribe(url: string, options: PostgresOptions, onChange: (live: boolean) => void) {
   let client: pg.Client | undefined;
+  /** True from a successful LISTEN until the connection is lost. */
+  let listening = false;
   let closed = false;
   let pause = 100;
   let timer: NodeJS.Timeout | undefined;
@@ -111,6 +113,7 @@ function subscribe(url: string, options: PostgresOptions, onChange: (live: boole
     client.on('error', () => {});
     client.end().catch(() => {});
     client = undefined;
+    listening = false;
     onChange(false);
     if (closed) return;
     options.log?.('warn', `lost the PostgreSQL change channel: ${messageOf(error ?? 'closed')}`);
@@ -136,6 +139,7 @@ function subscribe(url: string, options: PostgresOptions, onChange: (live: boole
       .then(() => next.query(`LISTEN ${changeChannel}`))
       .then(() => {
         if (client !== next) return;
+        listening = true;
         if (pause > 100) options.log?.('info', 'the PostgreSQL change channel is back');
         pause = 100;
         onChange(true);
@@ -147,9 +151,10 @@ function subscribe(url: string, options: PostgresOptions, onChange: (live: boole
 
   connect();
   return {
-    live: () => client !== undefined,
+    live: () => listening,
     close: async () => {
       closed = true;
+      listening = false;
       if (timer) clearTimeout(timer);
       const last = client;
       client = undefined;

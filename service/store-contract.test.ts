@@ -11,7 +11,7 @@ import { openSqliteStore } from './database';
 import { postgresBinaries, startPgCluster, type PgCluster } from './pg-cluster';
 import { openPostgresStore } from './postgres';
 import { seedAstrologers } from './seed';
-import { postgresDefaults, type AstrologerStore } from './store';
+import { postgresDefaults, readDatabaseSettings, type AstrologerStore } from './store';
 
 jest.setTimeout(60_000);
 
@@ -161,4 +161,33 @@ describe.each(stores)('the %s store', (name, makePlace) => {
   } finally {
     await Promise.all(opened.map((store) => store.close()));
   }
+});
+
+describe('settings and start-up', () => {
+  it('refuses a PostgreSQL server it cannot reach, naming it without its password', async () => {
+    const url = 'postgres://tarakosh:secret-word@127.0.0.1:1/tarakosh';
+    const opened = openPostgresStore(url, { ...postgresDefaults, connectTimeoutMs: 500 });
+    await expect(opened).rejects.toThrow(
+      'cannot use the database postgres://tarakosh:***@127.0.0.1:1/tarakosh: ',
+    );
+    await expect(opened).rejects.not.toThrow('secret-word');
+  });
+
+  it.each([
+    [{}, { databaseUrl: undefined, postgres: postgresDefaults }],
+    [
+      { DATABASE_URL: 'postgresql://u@h/d?sslmode=require', PG_POOL_SIZE: '4' },
+      {
+        databaseUrl: 'postgresql://u@h/d?sslmode=require',
+        postgres: { ...postgresDefaults, poolSize: 4 },
+      },
+    ],
+    [{ DATABASE_URL: 'mysql://u@h/d' }, /DATABASE_URL must be a postgres:\/\/ address/],
+    [{ DATABASE_URL: 'service.sqlite' }, /DATABASE_URL must be a postgres:\/\/ address/],
+    [{ PG_POOL_SIZE: '0' }, /PG_POOL_SIZE must be a whole number above 0, not "0"/],
+    [{ PG_STATEMENT_TIMEOUT_MS: '5s' }, /PG_STATEMENT_TIMEOUT_MS must be a whole number/],
+  ])('reads %j', (env, expected) => {
+    if (expected instanceof RegExp) expect(() => readDatabaseSettings(env)).toThrow(expected);
+    else expect(readDatabaseSettings(env)).toEqual(expected);
+  });
 });

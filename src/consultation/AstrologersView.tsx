@@ -2,12 +2,13 @@
 // three), offers the specialisation chips, and starts paid consultations.
 import { useNavigation } from '@react-navigation/native';
 import { Image } from 'expo-image';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import type { ListRenderItemInfo } from 'react-native';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
 
 import { fetchAstrologerList } from './astrologerClient';
+import { ConsultationPage } from './ConsultationPage';
 import type { AstrologerRecord } from './astrologers';
 import { fallbackAstrologers } from './astrologers';
 import type { ConsultationMode } from './consultationDesk';
@@ -32,6 +33,95 @@ const filterChips: readonly { key: string; label: string }[] = [
   { key: 'Tarot', label: '🃏 Tarot Reader' },
   { key: 'Numerology', label: '🔢 Numerology' },
 ];
+
+type AstrologerCardProps = {
+  astrologer: AstrologerRecord;
+  onModeTap: (astrologer: AstrologerRecord, mode: ConsultationMode) => void;
+};
+
+/**
+ * One astrologer's card. Memoised, and given a tap handler that never changes, so a redraw of
+ * the home screen (the banner arriving, the balance changing) leaves the cards alone.
+ */
+const AstrologerCard = memo(function AstrologerCard({
+  astrologer,
+  onModeTap,
+}: AstrologerCardProps) {
+  const avatar = stringOrUndefined(astrologer.avatar_url);
+  const rateText = (key: string) => textOf(astrologer[key]);
+  return (
+    <View style={styles.card}>
+      <View style={styles.header}>
+        <Image
+          source={avatar === undefined ? null : { uri: avatar }}
+          contentFit="cover"
+          style={styles.avatar}
+          accessibilityIgnoresInvertColors
+          // Decorative: the name is beside it (an empty alt on the web).
+          accessibilityLabel=""
+        />
+        <View style={styles.identity}>
+          <Text style={styles.name}>{textOrEmpty(astrologer.display_name)}</Text>
+          <Text style={styles.title}>{textOrEmpty(astrologer.title)}</Text>
+          <Text style={styles.experience}>
+            {`${textOf(astrologer.experience_years)} yrs exp • ${textOf(astrologer.languages)}`}
+          </Text>
+        </View>
+        <View style={styles.ratingBadge}>
+          <AppIcon name="star" size={14} color={palette.gold} />
+          <Text style={styles.rating}>{textOf(astrologer.rating)}</Text>
+        </View>
+      </View>
+      <View style={styles.rates}>
+        <Text style={styles.rate}>{`💬 Chat: ₹${rateText('chat_rate_per_min')}/m`}</Text>
+        <Text style={styles.rate}>{`📞 Audio: ₹${rateText('audio_rate_per_min')}/m`}</Text>
+        <Text style={styles.rate}>{`📹 Video: ₹${rateText('video_rate_per_min')}/m`}</Text>
+      </View>
+      <View style={styles.buttons}>
+        <Button
+          mode="outlined"
+          icon={({ size }) => <AppIcon name="chat-outline" size={size} color={palette.gold} />}
+          textColor={palette.gold}
+          style={[styles.button, styles.outlined]}
+          compact
+          onPressIn={preloadConsultation}
+          onPress={() => onModeTap(astrologer, 'chat')}
+        >
+          Chat
+        </Button>
+        <Button
+          mode="outlined"
+          icon={({ size }) => <AppIcon name="phone" size={size} color={palette.gold} />}
+          textColor={palette.gold}
+          style={[styles.button, styles.outlined]}
+          compact
+          onPressIn={preloadConsultation}
+          onPress={() => onModeTap(astrologer, 'audio')}
+        >
+          Audio
+        </Button>
+        <Button
+          mode="contained"
+          icon={({ size }) => <AppIcon name="video" size={size} color={accents.black} />}
+          buttonColor={palette.amber}
+          textColor={accents.black}
+          labelStyle={styles.videoLabel}
+          style={styles.button}
+          compact
+          onPressIn={preloadConsultation}
+          onPress={() => onModeTap(astrologer, 'video')}
+        >
+          Video
+        </Button>
+      </View>
+    </View>
+  );
+});
+
+// A press on Chat, Audio or Video fetches the consultation page while the finger is down.
+const preloadConsultation = () => void ConsultationPage.preload();
+
+const keyByIndex = (_astrologer: AstrologerRecord, index: number) => String(index);
 
 export function AstrologersView({ apiBaseUrl, walletBalance, onDeduct }: AstrologersViewProps) {
   const navigation = useNavigation();
@@ -106,6 +196,24 @@ export function AstrologersView({ apiBaseUrl, walletBalance, onDeduct }: Astrolo
     if (rate !== undefined) _startSession(astrologer, mode, rate);
   };
 
+  // The cards keep the first handler they are given; it runs the latest one, which sees the
+  // current balance.
+  const latestModeTap = useRef(onModeTap);
+  useLayoutEffect(() => {
+    latestModeTap.current = onModeTap;
+  });
+  const stableModeTap = useCallback(
+    (astrologer: AstrologerRecord, mode: ConsultationMode) =>
+      latestModeTap.current(astrologer, mode),
+    [],
+  );
+  const renderCard = useCallback(
+    ({ item }: ListRenderItemInfo<AstrologerRecord>) => (
+      <AstrologerCard astrologer={item} onModeTap={stableModeTap} />
+    ),
+    [stableModeTap],
+  );
+
   const onChipTap = (key: string) => {
     setSelectedFilter(key);
     _fetchAstrologers();
@@ -123,75 +231,6 @@ export function AstrologersView({ apiBaseUrl, walletBalance, onDeduct }: Astrolo
       >
         <Text style={selected ? styles.chipLabelSelected : styles.chipLabelIdle}>{label}</Text>
       </Pressable>
-    );
-  };
-
-  const _astrologerCard = (astrologer: AstrologerRecord) => {
-    const avatar = stringOrUndefined(astrologer.avatar_url);
-    const rateText = (key: string) => textOf(astrologer[key]);
-    return (
-      <View style={styles.card}>
-        <View style={styles.header}>
-          <Image
-            source={avatar === undefined ? null : { uri: avatar }}
-            contentFit="cover"
-            style={styles.avatar}
-            accessibilityIgnoresInvertColors
-            // Decorative: the name is beside it (an empty alt on the web).
-            accessibilityLabel=""
-          />
-          <View style={styles.identity}>
-            <Text style={styles.name}>{textOrEmpty(astrologer.display_name)}</Text>
-            <Text style={styles.title}>{textOrEmpty(astrologer.title)}</Text>
-            <Text style={styles.experience}>
-              {`${textOf(astrologer.experience_years)} yrs exp • ${textOf(astrologer.languages)}`}
-            </Text>
-          </View>
-          <View style={styles.ratingBadge}>
-            <AppIcon name="star" size={14} color={palette.gold} />
-            <Text style={styles.rating}>{textOf(astrologer.rating)}</Text>
-          </View>
-        </View>
-        <View style={styles.rates}>
-          <Text style={styles.rate}>{`💬 Chat: ₹${rateText('chat_rate_per_min')}/m`}</Text>
-          <Text style={styles.rate}>{`📞 Audio: ₹${rateText('audio_rate_per_min')}/m`}</Text>
-          <Text style={styles.rate}>{`📹 Video: ₹${rateText('video_rate_per_min')}/m`}</Text>
-        </View>
-        <View style={styles.buttons}>
-          <Button
-            mode="outlined"
-            icon={({ size }) => <AppIcon name="chat-outline" size={size} color={palette.gold} />}
-            textColor={palette.gold}
-            style={[styles.button, styles.outlined]}
-            compact
-            onPress={() => onModeTap(astrologer, 'chat')}
-          >
-            Chat
-          </Button>
-          <Button
-            mode="outlined"
-            icon={({ size }) => <AppIcon name="phone" size={size} color={palette.gold} />}
-            textColor={palette.gold}
-            style={[styles.button, styles.outlined]}
-            compact
-            onPress={() => onModeTap(astrologer, 'audio')}
-          >
-            Audio
-          </Button>
-          <Button
-            mode="contained"
-            icon={({ size }) => <AppIcon name="video" size={size} color={accents.black} />}
-            buttonColor={palette.amber}
-            textColor={accents.black}
-            labelStyle={styles.videoLabel}
-            style={styles.button}
-            compact
-            onPress={() => onModeTap(astrologer, 'video')}
-          >
-            Video
-          </Button>
-        </View>
-      </View>
     );
   };
 
@@ -213,8 +252,8 @@ export function AstrologersView({ apiBaseUrl, walletBalance, onDeduct }: Astrolo
       ) : (
         <FlatList
           data={astrologers}
-          keyExtractor={(_astrologer, index) => String(index)}
-          renderItem={({ item }: ListRenderItemInfo<AstrologerRecord>) => _astrologerCard(item)}
+          keyExtractor={keyByIndex}
+          renderItem={renderCard}
           contentContainerStyle={styles.list}
           style={styles.body}
           // About three cards fill the screen: draw two screens' worth first, and keep two

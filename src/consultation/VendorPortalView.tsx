@@ -2,7 +2,6 @@
 // them to the consultation service. The values live only while the tab is shown; they are
 // never read back from the service, so the tab always opens at 25, 35 and 50.
 import Slider from '@react-native-community/slider';
-import { Image } from 'expo-image';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Switch, Text } from 'react-native-paper';
@@ -10,6 +9,7 @@ import { Button, Switch, Text } from 'react-native-paper';
 import { rupeesTruncated } from '@/shared/amounts';
 import { builtInAvatarPaths } from '@/shared/avatars';
 import { accents, palette } from '@/shared/palette';
+import { DecorativeImage } from '@/common/DecorativeImage';
 import { imageUrl, vendorToken } from '@/common/settings';
 import { useSnackbar } from '@/common/snackbar';
 
@@ -70,13 +70,8 @@ export function VendorPortalView({ apiBaseUrl }: VendorPortalViewProps) {
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.column}>
       <View style={styles.header}>
-        {/* Decorative: the name is beside it (an empty alt on the web). */}
-        <Image
-          source={{ uri: AVATAR }}
-          contentFit="cover"
-          style={styles.avatar}
-          accessibilityLabel=""
-        />
+        {/* The name is beside it. */}
+        <DecorativeImage uri={AVATAR} style={styles.avatar} />
         <View style={styles.identity}>
           <Text style={styles.name}>Acharya Vyomesh Tarkavani</Text>
           <Text variant="bodySmall" style={styles.dimmed}>

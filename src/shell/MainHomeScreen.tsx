@@ -14,11 +14,9 @@ import { palette } from '@/shared/palette';
 import { useSheetControl } from '@/common/sheetControl';
 import { useHomeAdvertising } from '@/ads_web/advertising';
 import { WebModeAppBar, WebPortalPage } from '@/ads_web/WebPortal';
-import { CartSheet } from '@/wallet_shop/CartSheet';
-import { OrderPlacedDialog } from '@/wallet_shop/OrderPlacedDialog';
 import type { CartLine } from '@/wallet_shop/products';
 import { useWalletShop } from '@/wallet_shop/walletShop';
-import { WalletSheet } from '@/wallet_shop/WalletSheet';
+import { CartSheet, OrderPlacedDialog, WalletSheet } from '@/wallet_shop/lazySheets';
 
 export const STARTING_BALANCE = 750.0;
 
@@ -87,11 +85,12 @@ export function MainHomeScreen() {
           renderIcon={({ route, focused, color }) => (
             <TabIcon tab={route} focused={focused} color={color} />
           )}
-          renderTouchable={({ key, accessibilityState, ...touchable }) => (
+          renderTouchable={({ key, route, accessibilityState, ...touchable }) => (
             // The web build reads the selected state from aria-selected only.
             <TouchableRipple
               key={key}
               {...touchable}
+              onPressIn={() => void route.preload?.()}
               accessibilityState={accessibilityState}
               aria-selected={accessibilityState?.selected}
             />

@@ -9,7 +9,7 @@ import { MainHomeScreen } from './MainHomeScreen';
 import { navigationTheme } from './theme';
 
 import { withRenderProbe } from '@/common/renderProbe';
-import { ActiveConsultationScreen } from '@/consultation/ActiveConsultationScreen';
+import { ConsultationPage } from '@/consultation/ConsultationPage';
 
 const RootStack = createNativeStackNavigator({
   initialRouteName: 'Home',
@@ -27,7 +27,7 @@ const RootStack = createNativeStackNavigator({
       linking: '',
     },
     Consultation: {
-      screen: withRenderProbe('consultation', ActiveConsultationScreen),
+      screen: withRenderProbe('consultation', ConsultationPage),
       // The page draws its own app bar, so its once-a-second tick re-renders nothing else.
       options: { headerShown: false },
       linking: 'consultation/:mode/:id',

@@ -2,19 +2,37 @@
 // its title, its two icons (kept in the icon font by `npm run icons`, which reads them from here)
 // and how its page is made from the home screen's values and callbacks.
 import type { ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import { AppIcon } from '@/common/icons';
 import type { IconName } from '@/common/icons';
+import { lazyComponent } from '@/common/lazyComponent';
 import { palette } from '@/shared/palette';
 import { apiBaseUrl } from '@/common/settings';
 import { AstrologersView } from '@/consultation/AstrologersView';
-import { VendorPortalView } from '@/consultation/VendorPortalView';
-import { AstroMallView } from '@/wallet_shop/AstroMallView';
-import { PoojaBookingView } from '@/wallet_shop/PoojaBookingView';
 import type { ProductRecord } from '@/wallet_shop/products';
 import { products } from '@/wallet_shop/products';
 import { pujas } from '@/wallet_shop/pujas';
-import { VastuQuestionsView } from '@/wallet_shop/VastuQuestionsView';
+
+// The first tab is drawn at start; the others' code (and their data) arrives on first use.
+const styles = StyleSheet.create({ page: { flex: 1 } });
+const emptyPage = <View style={styles.page} />;
+const PoojaBookingView = lazyComponent(
+  () => import('@/wallet_shop/PoojaBookingView').then((m) => m.PoojaBookingView),
+  { fallback: emptyPage },
+);
+const AstroMallView = lazyComponent(
+  () => import('@/wallet_shop/AstroMallView').then((m) => m.AstroMallView),
+  { fallback: emptyPage },
+);
+const VastuQuestionsView = lazyComponent(
+  () => import('@/wallet_shop/VastuQuestionsView').then((m) => m.VastuQuestionsView),
+  { fallback: emptyPage },
+);
+const VendorPortalView = lazyComponent(
+  () => import('@/consultation/VendorPortalView').then((m) => m.VendorPortalView),
+  { fallback: emptyPage },
+);
 
 /** What the home screen hands a tab's page: its current values and its callbacks. */
 export type HomeValues = {
@@ -31,6 +49,8 @@ export type Tab = {
   /** The icon's colour while the tab is selected. */
   selectedColour: string;
   render: (home: HomeValues) => ReactNode;
+  /** Starts fetching the page's code, for a press that is about to open it. */
+  preload?: () => Promise<unknown>;
 };
 
 /** The navigation bar's destinations, in order. */
@@ -56,6 +76,7 @@ export const tabs: Tab[] = [
     focusedIcon: 'fireplace',
     selectedColour: palette.amber,
     render: (home) => <PoojaBookingView onDeduct={home.onDeduct} pujas={pujas} />,
+    preload: PoojaBookingView.preload,
   },
   {
     key: 'mall',
@@ -64,6 +85,7 @@ export const tabs: Tab[] = [
     focusedIcon: 'storefront',
     selectedColour: palette.amber,
     render: (home) => <AstroMallView onAddToCart={home.onAddToCart} products={products} />,
+    preload: AstroMallView.preload,
   },
   {
     key: 'vastu',
@@ -72,6 +94,7 @@ export const tabs: Tab[] = [
     focusedIcon: 'compass',
     selectedColour: palette.amber,
     render: (home) => <VastuQuestionsView onDeduct={home.onDeduct} />,
+    preload: VastuQuestionsView.preload,
   },
   {
     key: 'vendor',
@@ -80,6 +103,7 @@ export const tabs: Tab[] = [
     focusedIcon: 'shield',
     selectedColour: palette.violet,
     render: () => <VendorPortalView apiBaseUrl={apiBaseUrl} />,
+    preload: VendorPortalView.preload,
   },
 ];
 

@@ -1,3 +1,5 @@
+import { preloadAll } from '@/common/lazyComponent';
+
 // Component tests run with the app's providers and without real animations.
 jest.mock('expo-linear-gradient', () => {
   const { View } = jest.requireActual('react-native');
@@ -10,3 +12,7 @@ jest.mock('expo-font', () => ({
   isLoaded: () => true,
   loadAsync: () => Promise.resolve(),
 }));
+
+// Views the app fetches on first use are fetched before each file's tests, as the app does once
+// start-up is over, so a test draws them at once.
+beforeAll(() => preloadAll());

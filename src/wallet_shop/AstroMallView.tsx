@@ -1,9 +1,9 @@
 // The Astro Mall tab: the catalogue as a two-column grid of cards, each with "Add to Cart".
-import { Image } from 'expo-image';
 import { FlatList, StyleSheet, View, useWindowDimensions } from 'react-native';
 import type { ListRenderItemInfo } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
+import { DecorativeImage } from '@/common/DecorativeImage';
 import { rupeesTruncated } from '@/shared/amounts';
 import { accents, palette } from '@/shared/palette';
 
@@ -28,13 +28,8 @@ export function AstroMallView({ onAddToCart, products }: AstroMallViewProps) {
 
   const _productCard = ({ item }: ListRenderItemInfo<ProductRecord>) => (
     <View style={[styles.card, cell]}>
-      {/* Decorative: the product's name is beside it (an empty alt on the web). */}
-      <Image
-        source={{ uri: item.image_url }}
-        contentFit="cover"
-        style={styles.photo}
-        accessibilityLabel=""
-      />
+      {/* The product's name is beside it. */}
+      <DecorativeImage uri={item.image_url} style={styles.photo} />
       <View style={styles.body}>
         <Text style={styles.category}>{item.category}</Text>
         <Text style={styles.name} numberOfLines={2} ellipsizeMode="tail">

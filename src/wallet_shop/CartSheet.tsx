@@ -1,11 +1,12 @@
 // The cart sheet: the lines with their amounts, the total, and checkout from the wallet. It
 // takes 70 % of the window and draws from the cart it is handed on every render.
-import { Image } from 'expo-image';
 import { FlatList, StyleSheet, View } from 'react-native';
 import type { ListRenderItemInfo } from 'react-native';
-import { Button, Divider, IconButton, Text } from 'react-native-paper';
+import { Divider, IconButton, Text } from 'react-native-paper';
 
 import { BottomSheet } from '@/common/BottomSheet';
+import { DecorativeImage } from '@/common/DecorativeImage';
+import { PrimaryButton } from '@/common/PrimaryButton';
 import { plainNumber, rupeesRounded } from '@/shared/amounts';
 import { accents, palette } from '@/shared/palette';
 
@@ -57,13 +58,8 @@ function CartContent({
 
   const _cartLine = ({ item, index }: ListRenderItemInfo<CartLine>) => (
     <View style={styles.lineCard}>
-      {/* Decorative: the product's name is beside it (an empty alt on the web). */}
-      <Image
-        source={{ uri: item.image_url }}
-        contentFit="cover"
-        style={styles.thumb}
-        accessibilityLabel=""
-      />
+      {/* The product's name is beside it. */}
+      <DecorativeImage uri={item.image_url} style={styles.thumb} />
       <View style={styles.lineText}>
         <Text style={styles.lineName} numberOfLines={1} ellipsizeMode="tail">
           {item.name}
@@ -112,9 +108,7 @@ function CartContent({
         <Text style={styles.totalLabel}>Total Payable:</Text>
         <Text style={styles.totalAmount}>{`₹${rupeesRounded(total)}`}</Text>
       </View>
-      <Button
-        mode="contained"
-        buttonColor={palette.amber}
+      <PrimaryButton
         textColor={palette.navy}
         style={styles.checkout}
         labelStyle={styles.checkoutLabel}
@@ -122,7 +116,7 @@ function CartContent({
         onPress={() => onCheckout(total)}
       >
         Pay with Wallet & Place Order 📦
-      </Button>
+      </PrimaryButton>
     </View>
   );
 }

@@ -1,12 +1,14 @@
 // The Home Puja tab: one card per puja, a booking dialog per card, and the wallet charged on
 // confirmation. A booking is neither stored nor sent; its only lasting effect is the charge.
-import { Image } from 'expo-image';
 import { useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import type { ListRenderItemInfo } from 'react-native';
-import { Button, Text, TextInput } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { AppDialog } from '@/common/AppDialog';
+import { DecorativeImage } from '@/common/DecorativeImage';
+import { FormField } from '@/common/FormField';
+import { PrimaryButton } from '@/common/PrimaryButton';
 import { rupeesTruncated } from '@/shared/amounts';
 import { accents, palette } from '@/shared/palette';
 
@@ -44,13 +46,8 @@ export function PoojaBookingView({ onDeduct, pujas }: PoojaBookingViewProps) {
 
   const _pujaCard = ({ item }: ListRenderItemInfo<PujaRecord>) => (
     <View style={styles.card}>
-      {/* Decorative: the puja's name is beside it (an empty alt on the web). */}
-      <Image
-        source={{ uri: item.img }}
-        contentFit="cover"
-        style={styles.picture}
-        accessibilityLabel=""
-      />
+      {/* The puja's name is beside it. */}
+      <DecorativeImage uri={item.img} style={styles.picture} />
       <View style={styles.body}>
         <Text style={styles.title}>{item.title}</Text>
         <Text variant="bodySmall" style={styles.desc}>
@@ -58,14 +55,7 @@ export function PoojaBookingView({ onDeduct, pujas }: PoojaBookingViewProps) {
         </Text>
         <View style={styles.priceRow}>
           <Text style={styles.price}>{`Starting ₹${rupeesTruncated(item.price)}`}</Text>
-          <Button
-            mode="contained"
-            buttonColor={palette.amber}
-            textColor={accents.black}
-            onPress={() => _bookPandit(item)}
-          >
-            Book Pandit 🙏
-          </Button>
+          <PrimaryButton onPress={() => _bookPandit(item)}>Book Pandit 🙏</PrimaryButton>
         </View>
       </View>
     </View>
@@ -115,19 +105,15 @@ function BookingFields({ price }: { price: number }) {
   const [gotra, setGotra] = useState('');
   return (
     <View style={styles.fields}>
-      <TextInput
-        mode="outlined"
+      <FormField
         label="Home Address"
-        accessibilityLabel="Home Address"
         placeholder="Your Kolkata/Home address"
         value={address}
         onChangeText={setAddress}
         style={styles.field}
       />
-      <TextInput
-        mode="outlined"
+      <FormField
         label="Gotra (for Sankalp)"
-        accessibilityLabel="Gotra (for Sankalp)"
         placeholder="e.g. Kashyapa"
         value={gotra}
         onChangeText={setGotra}

@@ -2,9 +2,11 @@
 // and the entries last as long as the tab is shown.
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Icon, Menu, Text, TextInput } from 'react-native-paper';
+import { Icon, Menu, Text } from 'react-native-paper';
 
 import { AppDialog } from '@/common/AppDialog';
+import { FormField } from '@/common/FormField';
+import { PrimaryButton } from '@/common/PrimaryButton';
 import { accents, palette } from '@/shared/palette';
 
 export type VastuQuestionsViewProps = { onDeduct: (amount: number) => void };
@@ -49,19 +51,15 @@ export function VastuQuestionsView({ onDeduct }: VastuQuestionsViewProps) {
           Submit your directional home/office queries or Kundli analysis to senior Acharyas.
         </Text>
       </View>
-      <TextInput
-        mode="outlined"
+      <FormField
         label="Question Title"
-        accessibilityLabel="Question Title"
         placeholder="e.g. South-West main door dosha"
         value={title}
         onChangeText={setTitle}
         style={styles.field}
       />
-      <TextInput
-        mode="outlined"
+      <FormField
         label="Describe the issue"
-        accessibilityLabel="Describe the issue"
         multiline
         numberOfLines={3}
         value={description}
@@ -83,10 +81,8 @@ export function VastuQuestionsView({ onDeduct }: VastuQuestionsViewProps) {
                 Nothing inside may take focus: the web input is disabled (aria-disabled), and
                 the arrow is a plain icon, not the field's icon button. */}
             <View pointerEvents="none">
-              <TextInput
-                mode="outlined"
+              <FormField
                 label="Affected Direction"
-                accessibilityLabel="Affected Direction"
                 aria-disabled
                 value={zone}
                 editable={false}
@@ -104,16 +100,13 @@ export function VastuQuestionsView({ onDeduct }: VastuQuestionsViewProps) {
           <Menu.Item key={entry} title={entry} onPress={() => _chooseZone(entry)} />
         ))}
       </Menu>
-      <Button
-        mode="contained"
-        buttonColor={palette.amber}
-        textColor={accents.black}
+      <PrimaryButton
         onPress={_submitQuestion}
         style={styles.submit}
         contentStyle={styles.submitContent}
       >
         Submit Question (Fee: ₹99)
-      </Button>
+      </PrimaryButton>
       <AppDialog
         visible={remedyOpen}
         title="✅ Vastu Remedy Given"
