@@ -13,6 +13,7 @@ import type { AstrologerRecord } from './astrologers';
 import { fallbackAstrologers } from './astrologers';
 import type { ConsultationMode } from './consultationDesk';
 import { sessionRate, useConsultationDesk } from './consultationDesk';
+import { RatesStrip } from './RatesStrip';
 
 import { rupeesRounded, rupeesTruncated } from '@/shared/amounts';
 import { AppIcon } from '@/common/icons';
@@ -72,11 +73,11 @@ const AstrologerCard = memo(function AstrologerCard({
           <Text style={styles.rating}>{textOf(astrologer.rating)}</Text>
         </View>
       </View>
-      <View style={styles.rates}>
-        <Text style={styles.rate}>{`💬 Chat: ₹${rateText('chat_rate_per_min')}/m`}</Text>
-        <Text style={styles.rate}>{`📞 Audio: ₹${rateText('audio_rate_per_min')}/m`}</Text>
-        <Text style={styles.rate}>{`📹 Video: ₹${rateText('video_rate_per_min')}/m`}</Text>
-      </View>
+      <RatesStrip
+        chat={rateText('chat_rate_per_min')}
+        audio={rateText('audio_rate_per_min')}
+        video={rateText('video_rate_per_min')}
+      />
       <View style={styles.buttons}>
         <Button
           mode="outlined"
@@ -303,15 +304,6 @@ const styles = StyleSheet.create({
     paddingVertical: 4,
   },
   rating: { color: accents.white, fontWeight: 'bold', fontSize: 13 },
-  rates: {
-    flexDirection: 'row',
-    justifyContent: 'space-evenly',
-    backgroundColor: palette.navy,
-    borderRadius: 10,
-    paddingVertical: 8,
-    paddingHorizontal: 4,
-  },
-  rate: { color: palette.gold, fontSize: 12, fontWeight: '600' },
   buttons: { flexDirection: 'row', gap: 8 },
   button: { flex: 1, borderRadius: 10 },
   outlined: { borderColor: palette.amber },

@@ -14,11 +14,17 @@ type Props = {
   onWebPortal: () => void;
 };
 
-/** The native layout's app bar: brand, wallet chip, cart with its badge, web portal. */
+/**
+ * The native layout's app bar: brand, wallet chip, cart with its badge, web portal.
+ *
+ * On a narrow phone, with large text or a long balance, the brand gives way: its text takes only
+ * the width the other three leave and ends in an ellipsis when that is too little. The chip and
+ * the two buttons keep their full size, so the amount is never cut and nothing overlaps.
+ */
 export function HomeAppBar({ walletBalance, cartLineCount, onWallet, onCart, onWebPortal }: Props) {
   const balanceText = `₹${rupeesRounded(walletBalance)}`;
   return (
-    <Appbar.Header style={styles.bar} statusBarHeight={0} mode="small">
+    <Appbar.Header style={styles.bar} statusBarHeight={0} mode="small" testID="home-app-bar">
       <View style={styles.brand}>
         <LinearGradient
           colors={[palette.gold, palette.amber]}
@@ -28,7 +34,13 @@ export function HomeAppBar({ walletBalance, cartLineCount, onWallet, onCart, onW
         >
           <Text style={styles.markGlyph}>🕉️</Text>
         </LinearGradient>
-        <Text style={styles.brandText} role="heading">
+        <Text
+          style={styles.brandText}
+          role="heading"
+          numberOfLines={1}
+          ellipsizeMode="tail"
+          testID="brand-text"
+        >
           TARAKOSH
         </Text>
       </View>
@@ -40,13 +52,16 @@ export function HomeAppBar({ walletBalance, cartLineCount, onWallet, onCart, onW
         testID="wallet-chip"
       >
         <Text style={styles.coin}>🪙</Text>
-        <Text style={styles.balance}>{balanceText}</Text>
+        <Text style={styles.balance} testID="wallet-balance">
+          {balanceText}
+        </Text>
         <AppIcon name="plus-circle" size={16} color={accents.onlineGreen} />
       </Pressable>
-      <View>
+      <View style={styles.fixed}>
         <IconButton
           icon="cart-outline"
           iconColor={accents.white}
+          style={styles.action}
           onPress={onCart}
           accessibilityLabel="Cart"
           testID="cart-button"
@@ -61,6 +76,7 @@ export function HomeAppBar({ walletBalance, cartLineCount, onWallet, onCart, onW
         <IconButton
           icon="web"
           iconColor={palette.violet}
+          style={styles.action}
           onPress={onWebPortal}
           accessibilityLabel="Open Web Portal"
         />
@@ -70,9 +86,21 @@ export function HomeAppBar({ walletBalance, cartLineCount, onWallet, onCart, onW
 }
 
 const styles = StyleSheet.create({
-  bar: { backgroundColor: palette.navy, elevation: 0, paddingLeft: 12 },
-  brand: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 8 },
+  // Paper's bar sets the first item 12 from the left edge.
+  bar: { backgroundColor: palette.navy, elevation: 0, paddingLeft: 0, paddingRight: 4 },
+  // Takes what the chip and the buttons leave, down to nothing but the mark.
+  brand: {
+    flex: 1,
+    minWidth: 0,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    marginRight: 8,
+  },
+  fixed: { flexShrink: 0 },
+  action: { margin: 0 },
   mark: {
+    flexShrink: 0,
     width: 32,
     height: 32,
     borderRadius: 8,
@@ -80,8 +108,16 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   markGlyph: { fontSize: 18 },
-  brandText: { color: palette.gold, fontWeight: '900', letterSpacing: 2, fontSize: 18 },
+  brandText: {
+    flexShrink: 1,
+    minWidth: 0,
+    color: palette.gold,
+    fontWeight: '900',
+    letterSpacing: 1.5,
+    fontSize: 17,
+  },
   walletChip: {
+    flexShrink: 0,
     flexDirection: 'row',
     alignItems: 'center',
     gap: 4,
@@ -89,11 +125,12 @@ const styles = StyleSheet.create({
     borderColor: 'rgba(245,158,11,0.5)',
     borderWidth: 1,
     borderRadius: 999,
-    paddingHorizontal: 10,
+    paddingHorizontal: 8,
     paddingVertical: 4,
+    marginRight: 4,
   },
   coin: { fontSize: 14 },
-  balance: { color: palette.gold, fontWeight: 'bold' },
+  balance: { flexShrink: 0, color: palette.gold, fontWeight: 'bold' },
   badge: {
     position: 'absolute',
     top: 8,
