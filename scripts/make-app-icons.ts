@@ -63,8 +63,8 @@ function signInCircle(sign: string, diameter: number): string {
   return withAttribute(sign, 'transform', `matrix(${matrix})`);
 }
 
-function main() {
-  const source = readFileSync(sourcePath, 'utf8');
+/** Every picture this script writes, by its file name in assets/, drawn from the source. */
+export function drawAppIcons(source = readFileSync(sourcePath, 'utf8')): Record<string, Buffer> {
   const gradient = elementById(source, 'gold');
   const box = elementById(source, 'box');
   const sign = elementById(source, 'om');
@@ -72,18 +72,23 @@ function main() {
   const white = withAttribute(withAttribute(placed, 'fill', '#FFFFFF'), 'stroke', '#FFFFFF');
   const fullBleed = withAttribute(box, 'rx', '0');
 
-  const outputs: Record<string, string> = {
+  const pictures: Record<string, string> = {
     'icon.png': source,
     'splash-icon.png': source,
     'adaptive-icon-foreground.png': svgOf('', placed),
     'adaptive-icon-background.png': svgOf(gradient, fullBleed),
     'adaptive-icon-monochrome.png': svgOf('', white),
   };
-  for (const [name, svg] of Object.entries(outputs)) {
-    const bytes = png(svg);
+  return Object.fromEntries(Object.entries(pictures).map(([name, svg]) => [name, png(svg)]));
+}
+
+/** The visible part of an adaptive icon layer: a circle of this diameter, in the middle. */
+export const ADAPTIVE_SAFE_DIAMETER = SAFE_DIAMETER;
+export const ICON_SIZE = SIZE;
+
+if (require.main === module) {
+  for (const [name, bytes] of Object.entries(drawAppIcons())) {
     writeFileSync(join(root, 'assets', name), bytes);
     console.log(`assets/${name}: ${bytes.length} bytes`);
   }
 }
-
-main();
