@@ -16,6 +16,7 @@ import { chromium } from 'playwright-core';
 
 import { chromiumPath } from '../e2e/browser';
 import { buildWeb } from '../scripts/build-web';
+import { scaleBenchmarks } from './scale';
 import { serviceBenchmarks } from './service';
 import { add, table } from './table';
 import type { Setup } from './web/common';
@@ -32,6 +33,10 @@ async function service() {
   for (const row of await serviceBenchmarks()) add({ section: 'Service', ...row });
 }
 
+async function scale() {
+  for (const row of await scaleBenchmarks()) add({ section: 'Several instances', ...row });
+}
+
 /** In the order they run and appear in the table. */
 const sections: Section[] = [
   { name: 'startup', title: 'Start-up', run: startup },
@@ -40,6 +45,7 @@ const sections: Section[] = [
   { name: 'lists', title: 'Long lists', run: lists },
   { name: 'fallback', title: 'Fallback', run: fallback },
   { name: 'service', title: 'Service', run: service },
+  { name: 'scale', title: 'Several instances', run: scale },
 ];
 
 /** The app's web build, and its render-probe build when a section needs it. */

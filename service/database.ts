@@ -1,6 +1,6 @@
 // The service's SQLite store, the embedded default. Each migration runs once, in order, recorded
-// in user_version;
-// WAL with synchronous=FULL makes every acknowledged rate update durable.
+// in user_version; WAL with synchronous=FULL makes every acknowledged rate update durable. At
+// start it refuses, naming the file, what it could not serve correctly.
 import { accessSync, constants, existsSync, mkdirSync, statSync } from 'node:fs';
 import { dirname } from 'node:path';
 
@@ -48,8 +48,7 @@ class Unusable extends Error {}
 
 /** Refuses a file (or, for a new one, a folder) that this process could not write to. */
 function checkWritable(path: string) {
-  const target = existsSync(path) ? path : dirname(path);
-  for (const candidate of [target, dirname(path)]) {
+  for (const candidate of existsSync(path) ? [path, dirname(path)] : [dirname(path)]) {
     try {
       accessSync(candidate, constants.W_OK);
     } catch (error) {
@@ -70,6 +69,7 @@ function holdFile(path: string): Database.Database {
   try {
     lock.pragma('locking_mode = EXCLUSIVE');
     lock.pragma('journal_mode = OFF');
+    // A write takes the exclusive lock, which EXCLUSIVE mode then keeps until the lock closes.
     lock.exec('CREATE TABLE IF NOT EXISTS holder (pid INTEGER); DELETE FROM holder');
     lock.prepare('INSERT INTO holder (pid) VALUES (?)').run(process.pid);
     return lock;
@@ -93,7 +93,7 @@ function checkIntact(db: Database.Database, path: string) {
   try {
     report = (db.pragma(check) as Record<string, string>[]).map((row) => Object.values(row)[0]);
   } catch (error) {
-    throw new Unusable(`it is damaged (${(error as Error).message})`);
+    throw new Unusable(`it is damaged (${messageOf(error)})`);
   }
   if (report.join() !== 'ok') {
     const findings = report
@@ -108,7 +108,7 @@ function openFile(path: string): { db: Database.Database; lock?: Database.Databa
   try {
     mkdirSync(dirname(path), { recursive: true });
   } catch (error) {
-    throw new Unusable(`its folder could not be made (${(error as Error).message})`);
+    throw new Unusable(`its folder could not be made (${messageOf(error)})`);
   }
   if (existsSync(path) && statSync(path).isDirectory()) throw new Unusable('it is a folder');
   checkWritable(path);

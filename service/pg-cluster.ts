@@ -8,11 +8,12 @@
 //   await cluster.remove();
 import { execFileSync, spawnSync } from 'node:child_process';
 import { chmodSync, existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import pg from 'pg';
+
+import { freePort } from '../scripts/lib/service-process';
 
 export type PgCluster = {
   port: number;
@@ -40,17 +41,6 @@ export function postgresBinaries(): string | undefined {
   return debian;
 }
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as { port: number };
-      server.close(() => resolve(port));
-    });
-  });
-}
-
 const asRoot = process.getuid?.() === 0;
 
 /** Runs a PostgreSQL program, as the postgres user when this process is root. */
@@ -75,7 +65,8 @@ export async function startPgCluster(): Promise<PgCluster> {
   let started = false;
   const start = async () => {
     for (let attempt = 0; ; attempt++) {
-      port ||= await freePort();
+      // Below the ephemeral range: while the server is stopped, no client socket takes its port.
+      port ||= await freePort({ below: 32000 });
       const options = `-p ${port} -k ${folder} -c listen_addresses=127.0.0.1 -c max_connections=200`;
       try {
         run(bindir, 'pg_ctl', [

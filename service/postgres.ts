@@ -15,7 +15,13 @@ import {
   selectSql,
   updateRatesSql,
 } from './migrations';
-import { messageOf, StoreUnavailable, type AstrologerStore, type PostgresSettings } from './store';
+import {
+  messageOf,
+  StoreUnavailable,
+  UpdateNotSaved,
+  type AstrologerStore,
+  type PostgresSettings,
+} from './store';
 
 type Log = (level: 'info' | 'warn', message: string) => void;
 export type PostgresOptions = PostgresSettings & { log?: Log };
@@ -54,7 +60,13 @@ function asStoreError(error: unknown): unknown {
 }
 
 async function migrate(client: pg.PoolClient) {
-  await client.query('SELECT pg_advisory_lock($1)', [migrationLock]);
+  // Waiting for another instance's migrations is not a slow statement: no timeout on the wait.
+  await client.query('SET statement_timeout = 0');
+  await client.query({
+    text: 'SELECT pg_advisory_lock($1)',
+    values: [migrationLock],
+    query_timeout: 10 * 60_000,
+  } as pg.QueryConfig);
   try {
     await client.query(`CREATE TABLE IF NOT EXISTS schema_migrations (
       version integer PRIMARY KEY,
@@ -92,20 +104,23 @@ async function migrate(client: pg.PoolClient) {
     }
   } finally {
     await client.query('SELECT pg_advisory_unlock($1)', [migrationLock]);
+    await client.query('RESET statement_timeout');
   }
 }
 
 /**
  * A connection of its own that LISTENs on the change channel, made again (with a growing pause,
- * up to 2 s) whenever it is lost. `onChange` runs on every notice and every loss or gain.
+ * up to 2 s) whenever it is lost. `onChange` runs on every notice, every loss and every LISTEN.
  */
-function subscribe(url: string, options: PostgresOptions, onChange: (live: boolean) => void) {
+function subscribe(url: string, options: PostgresOptions, onChange: () => void) {
   let client: pg.Client | undefined;
   /** True from a successful LISTEN until the connection is lost. */
   let listening = false;
   let closed = false;
   let pause = 100;
   let timer: NodeJS.Timeout | undefined;
+  let settleFirst: () => void = () => {};
+  const first = new Promise<void>((resolve) => (settleFirst = resolve));
 
   const lost = (error?: Error) => {
     if (!client) return;
@@ -113,10 +128,15 @@ function subscribe(url: string, options: PostgresOptions, onChange: (live: boole
     client.on('error', () => {});
     client.end().catch(() => {});
     client = undefined;
+    const wasListening = listening;
     listening = false;
-    onChange(false);
+    settleFirst();
+    onChange();
     if (closed) return;
-    options.log?.('warn', `lost the PostgreSQL change channel: ${messageOf(error ?? 'closed')}`);
+    // Said once per outage, not at every attempt to listen again.
+    if (wasListening) {
+      options.log?.('warn', `lost the PostgreSQL change channel: ${messageOf(error ?? 'closed')}`);
+    }
     timer = setTimeout(connect, pause);
     pause = Math.min(pause * 2, 2000);
   };
@@ -133,16 +153,17 @@ function subscribe(url: string, options: PostgresOptions, onChange: (live: boole
     client = next;
     next.on('error', lost);
     next.on('end', () => lost());
-    next.on('notification', () => onChange(true));
+    next.on('notification', onChange);
     next
       .connect()
       .then(() => next.query(`LISTEN ${changeChannel}`))
       .then(() => {
         if (client !== next) return;
         listening = true;
+        settleFirst();
         if (pause > 100) options.log?.('info', 'the PostgreSQL change channel is back');
         pause = 100;
-        onChange(true);
+        onChange();
       })
       .catch((error: Error) => {
         if (client === next) lost(error);
@@ -151,6 +172,8 @@ function subscribe(url: string, options: PostgresOptions, onChange: (live: boole
 
   connect();
   return {
+    /** Settles once the first attempt to listen has succeeded or failed. */
+    first,
     live: () => listening,
     close: async () => {
       closed = true;
@@ -209,6 +232,7 @@ export async function openPostgresStore(
     kept = undefined;
     loading = undefined;
   });
+  await changes.first;
 
   const query = async <Row extends pg.QueryResultRow>(text: string, values: unknown[] = []) => {
     try {
@@ -275,7 +299,9 @@ export async function openPostgresStore(
       } catch (error) {
         broken = error as Error;
         await client.query('ROLLBACK').catch(() => {});
-        throw asStoreError(error);
+        // Out of reach: "database unavailable"; refused by the server (a read-only standby, a
+        // failed commit): "the update could not be saved". Both 503, neither acknowledged.
+        throw unreachable(error) ? new StoreUnavailable(error) : new UpdateNotSaved(error);
       } finally {
         client.release(broken);
       }

@@ -35,8 +35,9 @@ export function endsConnection(reply: FastifyReply): boolean {
 
 function bodyStillArriving(request: IncomingMessage): boolean {
   // `complete` is still false while the handler of a request without a body runs: a request
-  // has a body only if its headers announce one.
-  if (request.complete) return false;
+  // has a body only if its headers announce one. The method is looked at first, since Node
+  // builds `headers` only when it is first read.
+  if (request.complete || request.method === 'GET' || request.method === 'HEAD') return false;
   const { headers } = request;
   return headers['transfer-encoding'] !== undefined || Number(headers['content-length']) > 0;
 }

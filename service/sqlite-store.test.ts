@@ -188,3 +188,19 @@ it('keeps the write-ahead log bounded over thousands of updates', async () => {
   // One automatic checkpoint's worth (1000 pages of 4 KiB) and a little over.
   expect(largest).toBeLessThan(4.5 * 1024 * 1024);
 });
+
+it('answers the health probes: up, and ready once the file answers', async () => {
+  const service = await startTestService();
+  try {
+    expect(await service.request('/healthz')).toMatchObject({
+      statusCode: 200,
+      body: '{"status":"up"}',
+    });
+    expect(await service.request('/readyz')).toMatchObject({
+      statusCode: 200,
+      body: '{"status":"ready"}',
+    });
+  } finally {
+    await service.close();
+  }
+});

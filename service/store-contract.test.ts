@@ -11,7 +11,12 @@ import { openSqliteStore } from './database';
 import { postgresBinaries, startPgCluster, type PgCluster } from './pg-cluster';
 import { openPostgresStore } from './postgres';
 import { seedAstrologers } from './seed';
-import { postgresDefaults, readDatabaseSettings, type AstrologerStore } from './store';
+import {
+  postgresDefaults,
+  readDatabaseSettings,
+  UpdateNotSaved,
+  type AstrologerStore,
+} from './store';
 
 jest.setTimeout(60_000);
 
@@ -136,6 +141,27 @@ describe.each(stores)('the %s store', (name, makePlace) => {
       } finally {
         await client.end();
         await Promise.all(together.map((other) => other.close()));
+      }
+    });
+
+    it('refuses, and does not keep, an update whose commit the server refuses', async () => {
+      const client = new pg.Client({ connectionString: place.url });
+      await client.connect();
+      try {
+        // A deferred check that fails only at COMMIT.
+        await client.query(`
+          CREATE FUNCTION refuse() RETURNS trigger LANGUAGE plpgsql AS
+            $$ BEGIN RAISE EXCEPTION 'refused at commit' USING ERRCODE = '23514'; END $$;
+          CREATE CONSTRAINT TRIGGER refuse_at_commit AFTER UPDATE ON astrologers
+            DEFERRABLE INITIALLY DEFERRED FOR EACH ROW EXECUTE FUNCTION refuse();`);
+        const before = await store.list();
+        await expect(store.updateRates(1, rates(99, 99, 99))).rejects.toBeInstanceOf(
+          UpdateNotSaved,
+        );
+        expect(await store.get(1)).toEqual(seedAstrologers[0]);
+        expect(await store.list()).toEqual(before);
+      } finally {
+        await client.end();
       }
     });
   } else {

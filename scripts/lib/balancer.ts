@@ -61,6 +61,8 @@ export function balancerConfig(template: string, settings: BalancerSettings): st
 
 export type Balancer = {
   port: number;
+  /** The nginx master process (its workers are its children). */
+  pid: number;
   url: string;
   /** The access log's lines so far (the format `balancer` of deploy/nginx.conf). */
   accessLog(): string[];
@@ -120,6 +122,7 @@ export async function startBalancer(
 
   return {
     port,
+    pid: child.pid!,
     url: `http://127.0.0.1:${port}`,
     accessLog: () =>
       readFileSync(join(folder, 'logs', 'access.log'), 'utf8')

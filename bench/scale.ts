@@ -1,0 +1,506 @@
+// Benchmarks of several service instances: list throughput of one instance against three behind
+// nginx (deploy/nginx.conf) on one PostgreSQL database, side by side; one instance on SQLite
+// against one on PostgreSQL; how soon an update acknowledged by one instance shows in another's
+// list; and a mixed load through all instances that must lose nothing. Every instance is the
+// compiled service on plain node, as deployed; PostgreSQL is a throwaway cluster of the bench's
+// own, nginx one in a temporary folder.
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { Agent, request } from 'node:http';
+import { createRequire } from 'node:module';
+import { cpus, loadavg, tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { startBalancer, type Balancer } from '../scripts/lib/balancer';
+import { median, startServiceProcess, type ServiceProcess } from '../scripts/lib/service-process';
+import { buildService } from '../scripts/service-build';
+import { startPgCluster, type PgCluster } from '../service/pg-cluster';
+import type { Row } from './table';
+
+export type ScaleRow = Omit<Row, 'section'>;
+
+export type ScaleOptions = {
+  /** Runs of each side for a throughput figure (the median is reported). */
+  runs?: number;
+  /** Seconds per throughput run. */
+  seconds?: number;
+  /** Updates timed for cross-instance visibility. */
+  updates?: number;
+  /** Seconds of the mixed load. */
+  loadSeconds?: number;
+};
+
+type AutocannonResult = {
+  requests: { average: number; total: number };
+  latency: { p99: number };
+  errors: number;
+  timeouts: number;
+  non2xx: number;
+  '5xx': number;
+};
+type Autocannon = (options: {
+  url: string;
+  connections: number;
+  duration: number;
+  workers?: number;
+  method?: string;
+  headers?: Record<string, string>;
+  body?: string;
+}) => Promise<AutocannonResult>;
+
+// autocannon ships no types; the few fields used here are declared above.
+const autocannon = createRequire(__filename)('autocannon') as Autocannon;
+
+const token = 'scale-bench-vendor-token';
+const listPath = '/api/astrologers';
+/** Client threads and connections for every throughput run, whatever it measures. */
+const clientWorkers = 4;
+const clientConnections = 64;
+
+type Store = { DATABASE_URL: string } | { DATABASE: string };
+
+/** `count` compiled instances on `store`, and nginx in front of them when `balanced`. */
+type Deployment = { instances: ServiceProcess[]; balancer?: Balancer; stop(): Promise<void> };
+
+async function deploy(count: number, store: Store, balanced: boolean): Promise<Deployment> {
+  const instances: ServiceProcess[] = [];
+  let balancer: Balancer | undefined;
+  const stop = async () => {
+    await balancer?.stop();
+    await Promise.all(instances.map((instance) => instance.stop()));
+  };
+  try {
+    // One at a time: the first applies the migrations, as an operator's first start would.
+    for (let n = 0; n < count; n++) {
+      instances.push(
+        await startServiceProcess({
+          compiled: true,
+          vendorToken: token,
+          env: { ...store },
+          stdout: 'ignore',
+          stderr: 'inherit',
+        }),
+      );
+    }
+    if (balanced) {
+      balancer = await startBalancer(
+        instances.map((instance) => instance.port),
+        { workers: 4 },
+      );
+    }
+    return { instances, balancer, stop };
+  } catch (error) {
+    await stop();
+    throw error;
+  }
+}
+
+const entryUrl = (deployment: Deployment) =>
+  deployment.balancer?.url ?? deployment.instances[0].url;
+
+const count = (value: number) => Math.round(value).toLocaleString('en-US');
+
+function listLoad(url: string, seconds: number) {
+  return autocannon({
+    url: `${url}${listPath}`,
+    connections: clientConnections,
+    workers: clientWorkers,
+    duration: seconds,
+  });
+}
+
+function failures(result: AutocannonResult): number {
+  if (result.errors + result.timeouts + result.non2xx > 0) {
+    console.log(
+      `    failures in a run: ${result.errors} errors, ${result.timeouts} timeouts, ` +
+        `${result.non2xx} non-2xx (${result['5xx']} 5xx)`,
+    );
+  }
+  return result.errors + result.timeouts + result.non2xx;
+}
+
+/** CPU seconds (user + system) a process has used so far, from /proc (clock ticks of 10 ms). */
+function cpuSeconds(pid: number): number {
+  try {
+    const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+    const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+    return (Number(fields[11]) + Number(fields[12])) / 100;
+  } catch {
+    return 0;
+  }
+}
+
+const childPids = (pid: number) =>
+  execFileSync('ps', ['--ppid', String(pid), '-o', 'pid='], { encoding: 'utf8' })
+    .split('\n')
+    .filter((line) => line.trim())
+    .map(Number);
+
+/** Cores each part of a deployment, and this process (the client's threads), kept busy. */
+async function coresUsed<T>(deployment: Deployment, run: () => Promise<T>) {
+  const parts: Record<string, () => number> = {
+    instances: () =>
+      deployment.instances.reduce((sum, instance) => sum + cpuSeconds(instance.child.pid!), 0),
+    nginx: () =>
+      deployment.balancer
+        ? childPids(deployment.balancer.pid).reduce((s, p) => s + cpuSeconds(p), 0)
+        : 0,
+    client: () => {
+      const { user, system } = process.cpuUsage();
+      return (user + system) / 1e6;
+    },
+  };
+  const before = Object.fromEntries(Object.entries(parts).map(([name, read]) => [name, read()]));
+  const started = performance.now();
+  const result = await run();
+  const seconds = (performance.now() - started) / 1000;
+  const cores = Object.fromEntries(
+    Object.entries(parts).map(([name, read]) => [name, (read() - before[name]) / seconds]),
+  );
+  return { result, cores };
+}
+
+const coresText = (cores: Record<string, number>, instances: number) =>
+  `instances ${cores.instances.toFixed(1)} cores (${(cores.instances / instances).toFixed(2)} each), ` +
+  `nginx ${cores.nginx.toFixed(1)}, client ${cores.client.toFixed(1)}`;
+
+/** Runs each side's load in turn, alternating the order by round; medians of each side. */
+async function sideBySide(
+  sides: Record<string, () => Promise<AutocannonResult>>,
+  runs: number,
+): Promise<Record<string, { perSecond: number; p99: number; failed: number }>> {
+  const names = Object.keys(sides);
+  const results: Record<string, AutocannonResult[]> = Object.fromEntries(
+    names.map((name) => [name, []]),
+  );
+  for (let round = 0; round < runs; round++) {
+    const order = round % 2 ? [...names].reverse() : names;
+    for (const name of order) results[name].push(await sides[name]());
+  }
+  return Object.fromEntries(
+    names.map((name) => [
+      name,
+      {
+        perSecond: median(results[name].map((result) => result.requests.average)),
+        p99: median(results[name].map((result) => result.latency.p99)),
+        failed: results[name].reduce((sum, result) => sum + failures(result), 0),
+      },
+    ]),
+  );
+}
+
+/** GET /api/astrologers: 1 instance alone, 1 behind nginx, 3 behind nginx, one database. */
+async function throughput(databaseUrl: string, runs: number, seconds: number) {
+  const store = { DATABASE_URL: databaseUrl };
+  const alone = await deploy(1, store, false);
+  const three = await deploy(3, store, true);
+  const oneBalanced = await deploy(1, store, true);
+  const loadBefore = loadavg()[0].toFixed(1);
+  try {
+    const cores: Record<string, Record<string, number>[]> = { alone: [], three: [] };
+    const measured = (name: string, deployment: Deployment) => async () => {
+      const run = await coresUsed(deployment, () => listLoad(entryUrl(deployment), seconds));
+      cores[name]?.push(run.cores);
+      return run.result;
+    };
+    const sides = {
+      alone: measured('alone', alone),
+      oneBalanced: measured('oneBalanced', oneBalanced),
+      three: measured('three', three),
+    };
+    for (const warm of Object.values(sides)) await warm();
+    cores.alone.length = cores.three.length = 0;
+    const got = await sideBySide(sides, runs);
+    const medianCores = (name: string) =>
+      Object.fromEntries(
+        ['instances', 'nginx', 'client'].map((part) => [
+          part,
+          median(cores[name].map((run) => run[part])),
+        ]),
+      );
+    const ratio = got.three.perSecond / got.alone.perSecond;
+    const method =
+      `autocannon, ${clientConnections} connections in ${clientWorkers} threads × ${seconds} s, ` +
+      `median of ${runs} runs a side, alternating; the compiled service on PostgreSQL, ` +
+      `nginx (deploy/nginx.conf, 4 workers) in front of the balanced ones; ${cpus().length} ` +
+      'cores shared by the client, nginx, PostgreSQL and the instances';
+    const describe = (side: { perSecond: number; p99: number; failed: number }) =>
+      `${count(side.perSecond)} requests/s, p99 ${side.p99} ms` +
+      (side.failed ? `, ${side.failed} failed` : '');
+    return [
+      { name: 'List, 1 instance', value: describe(got.alone), method },
+      { name: 'List, 1 instance behind nginx', value: describe(got.oneBalanced), method },
+      { name: 'List, 3 instances behind nginx', value: describe(got.three), method },
+      {
+        name: 'List, 3 instances behind nginx ÷ 1 instance',
+        value:
+          `${ratio.toFixed(2)}× ` +
+          `(÷ 1 instance behind nginx: ${(got.three.perSecond / got.oneBalanced.perSecond).toFixed(2)}×)`,
+        goal: `${ratio >= 2.5 ? 'met' : 'MISSED'}: at least 2.5×`,
+        method: 'ratio of the medians above, same run',
+      },
+      {
+        name: 'List: CPU kept busy',
+        value:
+          `1 instance: ${coresText(medianCores('alone'), 1)}; ` +
+          `3 behind nginx: ${coresText(medianCores('three'), 3)}`,
+        method:
+          'user + system CPU seconds of each process (/proc/<pid>/stat; nginx: its workers; ' +
+          'client: this process, autocannon’s threads included) ÷ the run’s wall time; ' +
+          `median of the runs; load average before the runs ${loadBefore}`,
+      },
+    ];
+  } finally {
+    await Promise.all([alone.stop(), three.stop(), oneBalanced.stop()]);
+  }
+}
+
+/** One instance on SQLite against one on PostgreSQL: lists, then rate updates. */
+async function stores(databaseUrl: string, runs: number, seconds: number) {
+  const folder = mkdtempSync(join(tmpdir(), 'tarakosh-scale-'));
+  const sqlite = await deploy(1, { DATABASE: join(folder, 'service.sqlite') }, false);
+  const postgres = await deploy(1, { DATABASE_URL: databaseUrl }, false);
+  try {
+    const update = (url: string) => () =>
+      autocannon({
+        url: `${url}${listPath}/1/pricing`,
+        method: 'PUT',
+        headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+        body: JSON.stringify(rates(1)),
+        connections: 10,
+        duration: seconds,
+      });
+    const lists = await sideBySide(
+      {
+        sqlite: () => listLoad(entryUrl(sqlite), seconds),
+        postgres: () => listLoad(entryUrl(postgres), seconds),
+      },
+      runs,
+    );
+    const updates = await sideBySide(
+      { sqlite: update(entryUrl(sqlite)), postgres: update(entryUrl(postgres)) },
+      runs,
+    );
+    const both = (got: typeof lists) =>
+      `SQLite ${count(got.sqlite.perSecond)}/s (p99 ${got.sqlite.p99} ms), ` +
+      `PostgreSQL ${count(got.postgres.perSecond)}/s (p99 ${got.postgres.p99} ms)` +
+      (got.sqlite.failed + got.postgres.failed
+        ? `; failed: ${got.sqlite.failed} / ${got.postgres.failed}`
+        : '');
+    return [
+      {
+        name: 'List, 1 instance: SQLite vs PostgreSQL',
+        value: both(lists),
+        method:
+          `autocannon, ${clientConnections} connections in ${clientWorkers} threads × ${seconds} s, ` +
+          `median of ${runs} runs a side, alternating; the list is answered from each instance's cache`,
+      },
+      {
+        name: 'Rate updates, 1 instance: SQLite vs PostgreSQL',
+        value: both(updates),
+        method:
+          `autocannon, 10 connections × ${seconds} s of authorised PUT …/1/pricing, median of ` +
+          `${runs} runs a side, alternating; each a committed transaction (PostgreSQL: with its NOTIFY)`,
+      },
+    ];
+  } finally {
+    await Promise.all([sqlite.stop(), postgres.stop()]);
+    rmSync(folder, { recursive: true, force: true });
+  }
+}
+
+/** Rates unique to `n` (below 1950² updates), within the service's 5 to 200. */
+function rates(n: number) {
+  const tenth = (value: number) => 5 + value / 10;
+  return {
+    chat_rate_per_min: tenth(n % 1950),
+    audio_rate_per_min: tenth(Math.floor(n / 1950) % 1950),
+    video_rate_per_min: 50,
+  };
+}
+type Rates = ReturnType<typeof rates>;
+
+const agent = new Agent({ keepAlive: true, maxSockets: 256 });
+
+/** One request over a kept-alive connection: status and body. */
+function call(
+  url: string,
+  method = 'GET',
+  body?: string,
+): Promise<{ status: number; body: string }> {
+  return new Promise((resolve, reject) => {
+    const headers: Record<string, string> = {};
+    if (body !== undefined) {
+      headers['content-type'] = 'application/json';
+      headers['content-length'] = String(Buffer.byteLength(body));
+      headers.authorization = `Bearer ${token}`;
+    }
+    const outgoing = request(url, { method, headers, agent }, (incoming) => {
+      const chunks: Buffer[] = [];
+      incoming.on('data', (chunk: Buffer) => chunks.push(chunk));
+      incoming.on('end', () =>
+        resolve({ status: incoming.statusCode ?? 0, body: Buffer.concat(chunks).toString() }),
+      );
+      incoming.on('error', reject);
+    });
+    outgoing.setTimeout(15_000, () => outgoing.destroy(new Error('no answer within 15 s')));
+    outgoing.on('error', reject);
+    outgoing.end(body);
+  });
+}
+
+type Listed = { id: number } & Rates;
+
+async function listed(url: string): Promise<Listed[]> {
+  const answer = await call(`${url}${listPath}`);
+  if (answer.status !== 200) throw new Error(`the list answered ${answer.status}`);
+  return (JSON.parse(answer.body) as { astrologers: Listed[] }).astrologers;
+}
+
+const shows = (records: Listed[], id: number, wanted: Rates) => {
+  const record = records.find((r) => r.id === id);
+  return (
+    record?.chat_rate_per_min === wanted.chat_rate_per_min &&
+    record.audio_rate_per_min === wanted.audio_rate_per_min &&
+    record.video_rate_per_min === wanted.video_rate_per_min
+  );
+};
+
+function setRates(url: string, id: number, wanted: Rates) {
+  return call(`${url}${listPath}/${id}/pricing`, 'PUT', JSON.stringify(wanted));
+}
+
+/** Update on A; from its 200, B's list asked back to back until it shows the new rates. */
+async function visibility(databaseUrl: string, updates: number) {
+  const deployment = await deploy(2, { DATABASE_URL: databaseUrl }, false);
+  const [a, b] = deployment.instances;
+  const limitMs = 5000;
+  try {
+    const delays: number[] = [];
+    let late = 0;
+    for (let n = 0; n < updates; n++) {
+      const wanted = rates(10_000 + n);
+      const answer = await setRates(a.url, 2, wanted);
+      if (answer.status !== 200) throw new Error(`update ${n} answered ${answer.status}`);
+      const acknowledged = performance.now();
+      let elapsed = 0;
+      while (!shows(await listed(b.url), 2, wanted)) {
+        elapsed = performance.now() - acknowledged;
+        if (elapsed > limitMs) break;
+      }
+      elapsed = performance.now() - acknowledged;
+      if (elapsed > limitMs) late++;
+      delays.push(elapsed);
+    }
+    const worst = Math.max(...delays);
+    const mid = median(delays);
+    return [
+      {
+        name: 'Update on A → in B’s list',
+        value:
+          `median ${mid.toFixed(1)} ms, worst ${worst.toFixed(1)} ms over ${updates} updates` +
+          (late ? ` (${late} not seen within ${limitMs} ms)` : ''),
+        goal: `${mid < 100 && worst <= 1000 ? 'met' : 'MISSED'}: median under 100 ms, never over 1 s`,
+        method:
+          'two compiled instances on one PostgreSQL database; after each 200 from A, ' +
+          'B’s GET /api/astrologers is asked back to back until it shows the new rates',
+      },
+    ];
+  } finally {
+    await deployment.stop();
+  }
+}
+
+/**
+ * Lists through nginx on most connections, and on the rest one updater per astrologer, each
+ * waiting for its 200 before its next update, so that each record's last acknowledged rates are
+ * known; at the end every instance's list must show them.
+ */
+async function mixedLoad(databaseUrl: string, seconds: number) {
+  const deployment = await deploy(3, { DATABASE_URL: databaseUrl }, true);
+  const url = entryUrl(deployment);
+  try {
+    const ids = (await listed(url)).map((record) => record.id);
+    const lastAcknowledged = new Map<number, Rates>();
+    const problems = { updates: 0, refused: 0, errors: 0, serverErrors: 0 };
+    const until = Date.now() + seconds * 1000;
+    const updater = async (id: number, slot: number) => {
+      for (let n = 0; Date.now() < until; n++) {
+        const wanted = rates(slot * 100_000 + n);
+        try {
+          const answer = await setRates(url, id, wanted);
+          problems.updates++;
+          if (answer.status === 200) lastAcknowledged.set(id, wanted);
+          else if (answer.status >= 500) problems.serverErrors++;
+          else problems.refused++;
+        } catch {
+          problems.errors++;
+        }
+      }
+    };
+    const listConnections = 100 - ids.length;
+    const [load] = await Promise.all([
+      autocannon({
+        url: `${url}${listPath}`,
+        connections: listConnections,
+        workers: clientWorkers,
+        duration: seconds,
+      }),
+      ...ids.map((id, slot) => updater(id, slot)),
+    ]);
+
+    // Every instance's list, asked directly, within a second of the end.
+    const deadline = Date.now() + 1000;
+    let missing = ids.length * deployment.instances.length;
+    while (Date.now() < deadline && missing > 0) {
+      const lists = await Promise.all(deployment.instances.map((instance) => listed(instance.url)));
+      missing = lists.reduce(
+        (sum, records) =>
+          sum + ids.filter((id) => !shows(records, id, lastAcknowledged.get(id)!)).length,
+        0,
+      );
+    }
+    const listErrors = load.errors + load.timeouts;
+    const list5xx = load['5xx'];
+    const allErrors = listErrors + problems.errors;
+    const all5xx = list5xx + problems.serverErrors;
+    const met = allErrors === 0 && all5xx === 0 && missing === 0 && problems.refused === 0;
+    return [
+      {
+        name: 'Mixed load through nginx, 3 instances',
+        value:
+          `${allErrors} errors, ${all5xx} 5xx, ${missing} acknowledged updates missing; ` +
+          `${count(load.requests.total)} lists (${count(load.requests.average)}/s, ` +
+          `p99 ${load.latency.p99} ms) and ${count(problems.updates)} updates` +
+          (problems.refused ? `, ${problems.refused} updates refused` : ''),
+        goal: `${met ? 'met' : 'MISSED'}: 0 errors, 0 5xx, none missing`,
+        method:
+          `${seconds} s, 100 connections: ${listConnections} of autocannon's asking for lists, ` +
+          `${ids.length} of sequential updaters (one per astrologer), through nginx to 3 compiled ` +
+          'instances on one PostgreSQL database; then each instance’s own list is checked for ' +
+          'every astrologer’s last acknowledged rates',
+      },
+    ];
+  } finally {
+    await deployment.stop();
+  }
+}
+
+export async function scaleBenchmarks(options: ScaleOptions = {}): Promise<ScaleRow[]> {
+  const runs = options.runs ?? 3;
+  const seconds = options.seconds ?? 10;
+  buildService();
+  const cluster: PgCluster = await startPgCluster();
+  try {
+    const url = (name: string) => cluster.createDatabase(name);
+    return [
+      ...(await throughput(await url('scale_throughput'), runs, seconds)),
+      ...(await stores(await url('scale_stores'), runs, seconds)),
+      ...(await visibility(await url('scale_visibility'), options.updates ?? 200)),
+      ...(await mixedLoad(await url('scale_mixed'), options.loadSeconds ?? 30)),
+    ];
+  } finally {
+    agent.destroy();
+    await cluster.remove();
+  }
+}
