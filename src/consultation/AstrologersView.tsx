@@ -1,7 +1,6 @@
 // The Astrology tab: loads the astrologers from the consultation service (or shows the built-in
 // three), offers the specialisation chips, and starts paid consultations.
 import { useNavigation } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { Image } from 'expo-image';
 import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, ScrollView, StyleSheet, View } from 'react-native';
@@ -12,14 +11,15 @@ import { fetchAstrologerList } from './astrologerClient';
 import { ConsultationPage } from './ConsultationPage';
 import type { AstrologerRecord } from './astrologers';
 import { fallbackAstrologers } from './astrologers';
+import type { ConsultationMode } from './consultationDesk';
+import { sessionRate, useConsultationDesk } from './consultationDesk';
 import { RatesStrip } from './RatesStrip';
 
-import type { ConsultationMode, RootStackParamList } from '@/shell/routes';
 import { rupeesRounded, rupeesTruncated } from '@/shared/amounts';
 import { AppIcon } from '@/common/icons';
 import { preloadAllWhenIdle } from '@/common/lazyComponent';
 import { accents, palette } from '@/shared/palette';
-import { stringOrUndefined, textOf, textOrEmpty, usableRate } from '@/common/records';
+import { stringOrUndefined, textOf, textOrEmpty } from '@/common/records';
 import { useSnackbar } from '@/common/snackbar';
 
 export type AstrologersViewProps = {
@@ -35,12 +35,6 @@ const filterChips: readonly { key: string; label: string }[] = [
   { key: 'Tarot', label: '🃏 Tarot Reader' },
   { key: 'Numerology', label: '🔢 Numerology' },
 ];
-
-const rateKeys: Record<ConsultationMode, string> = {
-  chat: 'chat_rate_per_min',
-  audio: 'audio_rate_per_min',
-  video: 'video_rate_per_min',
-};
 
 type AstrologerCardProps = {
   astrologer: AstrologerRecord;
@@ -132,7 +126,8 @@ const preloadConsultation = () => void ConsultationPage.preload();
 const keyByIndex = (_astrologer: AstrologerRecord, index: number) => String(index);
 
 export function AstrologersView({ apiBaseUrl, walletBalance, onDeduct }: AstrologersViewProps) {
-  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const navigation = useNavigation();
+  const desk = useConsultationDesk();
   const { showSnack } = useSnackbar();
 
   const [astrologers, setAstrologers] = useState<readonly AstrologerRecord[]>([]);
@@ -153,6 +148,21 @@ export function AstrologersView({ apiBaseUrl, walletBalance, onDeduct }: Astrolo
   useEffect(() => {
     latestOnDeduct.current = onDeduct;
   }, [onDeduct]);
+
+  // The consultation page finds its record in this list and bills through here.
+  useEffect(() => {
+    desk.lend({
+      astrologers,
+      endCall: (minutes, rate) => {
+        const bill = minutes * rate;
+        latestOnDeduct.current(bill);
+        showSnack({
+          text: `Consultation completed. Total Billed: ₹${rupeesRounded(bill)}`,
+          tone: 'credit',
+        });
+      },
+    });
+  }, [desk, astrologers, showSnack]);
 
   const _fetchAstrologers = useCallback(() => {
     // Loads are neither cancelled nor ordered: the last one to finish wins.
@@ -184,24 +194,12 @@ export function AstrologersView({ apiBaseUrl, walletBalance, onDeduct }: Astrolo
       });
       return;
     }
-    navigation.push('Consultation', {
-      astrologer,
-      mode,
-      ratePerMin: rate,
-      onEnd: (minutes) => {
-        const bill = minutes * rate;
-        latestOnDeduct.current(bill);
-        showSnack({
-          text: `Consultation completed. Total Billed: ₹${rupeesRounded(bill)}`,
-          tone: 'credit',
-        });
-      },
-    });
+    navigation.navigate('Consultation', { mode, id: desk.start(astrologer) });
   };
 
   const onModeTap = (astrologer: AstrologerRecord, mode: ConsultationMode) => {
     // A rate that is absent, not a number, negative or not finite cannot price a session.
-    const rate = usableRate(astrologer[rateKeys[mode]]);
+    const rate = sessionRate(astrologer, mode);
     if (rate !== undefined) _startSession(astrologer, mode, rate);
   };
 
