@@ -7,8 +7,10 @@
 //
 // Optional settings, for looking at one part: BENCH_SECTIONS=startup,lighthouse,… picks sections
 // (names below); BENCH_WEB=<dir> and BENCH_SERVICE_PORT=<port> reuse a web build made for that
-// service port instead of building one; BENCH_ANDROID=<dir> reuses an Android export.
-import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+// service port instead of building one; BENCH_ANDROID=<dir> reuses an Android export. With
+// BENCH_SECTIONS, BENCH_UPDATE=1 puts the new rows into bench/results.md in place of the same
+// figures' old ones (new figures go after their section's last row).
+import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { cpus } from 'node:os';
 import { join } from 'node:path';
 
@@ -76,6 +78,29 @@ async function builds(servicePort: number, wants: (name: string) => boolean) {
   return { webDir, probeDir, androidDir };
 }
 
+const resultsPath = join('bench', 'results.md');
+
+/** results.md with each of `rows` (table lines) in place of the old line for the same figure. */
+function withRows(results: string, rows: string[]): string {
+  const lines = results.split('\n');
+  const key = (line: string) => line.split(' | ').slice(0, 2).join(' | ');
+  for (const row of rows) {
+    const same = lines.findIndex((line) => key(line) === key(row));
+    if (same >= 0) {
+      lines[same] = row;
+      continue;
+    }
+    const section = row.split(' | ')[0];
+    const last = lines.reduce(
+      (at, line, index) => (line.startsWith(`${section} |`) ? index : at),
+      -1,
+    );
+    const lastRow = lines.reduce((at, line, index) => (line.startsWith('|') ? index : at), -1);
+    lines.splice((last >= 0 ? last : lastRow) + 1, 0, row);
+  }
+  return lines.join('\n');
+}
+
 async function main() {
   const started = Date.now();
   const only = process.env.BENCH_SECTIONS?.split(',').map((s: string) => s.trim());
@@ -104,8 +129,12 @@ async function main() {
   console.log(`\n${output}`);
   if (!only) {
     mkdirSync('bench', { recursive: true });
-    writeFileSync(join('bench', 'results.md'), `# ${output}`);
-    console.log('Written to bench/results.md');
+    writeFileSync(resultsPath, `# ${output}`);
+    console.log(`Written to ${resultsPath}`);
+  } else if (process.env.BENCH_UPDATE === '1' && existsSync(resultsPath)) {
+    const rows = table().split('\n').slice(2);
+    writeFileSync(resultsPath, withRows(readFileSync(resultsPath, 'utf8'), rows));
+    console.log(`Updated ${rows.length} rows of ${resultsPath}`);
   }
   rmSync(work, { recursive: true, force: true });
 }

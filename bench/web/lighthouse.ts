@@ -4,7 +4,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { chromiumPath } from '../../e2e/browser';
-import { add, median, verdict } from '../table';
+import { add, median, ms, verdict } from '../table';
 import type { Setup } from './common';
 import { RUNS, withService, work } from './common';
 
@@ -16,6 +16,7 @@ async function measureLighthouse(setup: Setup) {
   const section = 'Start-up';
   const bin = join('node_modules', '.bin', 'lighthouse');
   const flags = ['--headless=new', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])];
+  const blocking: number[] = [];
   const scores: Record<string, number[]> = {
     performance: [],
     accessibility: [],
@@ -46,10 +47,12 @@ async function measureLighthouse(setup: Setup) {
     });
     const report = JSON.parse(readFileSync(out, 'utf8')) as {
       categories: Record<string, { score: number | null }>;
+      audits: Record<string, { numericValue?: number }>;
     };
     for (const key of Object.keys(scores)) {
       scores[key].push(Math.round((report.categories[key]?.score ?? NaN) * 100));
     }
+    blocking.push(report.audits['total-blocking-time']?.numericValue ?? NaN);
   }
   const method = `Lighthouse 12.2.3, default mobile settings (simulated slow 4G, 4× CPU slowdown), home screen with the service up; median of ${RUNS}`;
   const perf = median(scores.performance);
@@ -59,6 +62,14 @@ async function measureLighthouse(setup: Setup) {
     value: `${perf} (runs: ${scores.performance.join(', ')})`,
     goal: verdict(perf >= 90, 'at least 90'),
     method,
+  });
+  const tbt = median(blocking);
+  add({
+    section,
+    name: 'Lighthouse total blocking time',
+    value: `${ms(tbt)} (runs: ${blocking.map((value) => Math.round(value)).join(', ')} ms)`,
+    goal: verdict(tbt <= 300, 'at most 300 ms'),
+    method: `${method}; the report's total-blocking-time (simulated)`,
   });
   const accessibility = median(scores.accessibility);
   add({

@@ -57,6 +57,7 @@ async function measureStartup(setup: Setup) {
     section,
     name: `first frame showing "${BALANCE_TEXT}"`,
     value: `${ms(balanceMs)} (${ratio(balanceMs / blankMs)} blank)`,
+    goal: verdict(balanceMs <= 8 * blankMs, 'at most 8× blank'),
     method: `navigation start → first animation frame whose document text holds it (checked every frame); median of ${RUNS}, interleaved with the blank page; ratio of medians`,
   });
   const cardsMs = median(cards);
