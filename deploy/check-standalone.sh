@@ -30,6 +30,10 @@ for dev in tsx jest expo react-native; do
 done
 
 cd "$work/app/service"
+# Every runtime dependency resolves from the service's folder (pg too, though SQLite serves here).
+node -e '
+  for (const name of Object.keys(require("./package.json").dependencies)) require.resolve(name);
+'
 PORT=0 DATABASE="$work/data/service.sqlite" VENDOR_TOKEN=check-standalone-token-0123 \
   node dist/service/server.js >"$work/log" 2>&1 &
 pid=$!

@@ -1,7 +1,8 @@
 // Several service instances on one PostgreSQL database behind nginx, configured by
 // deploy/nginx.conf: requests are spread over the instances, an update through nginx shows in
-// every instance's list, and an instance killed outright drops out of the rotation without a
-// single request failing. Real nginx, PostgreSQL and service processes, all throwaway.
+// every instance's list, the database's own 503 is passed on rather than taking the instances
+// out, and an instance killed outright drops out of the rotation without a request failing.
+// Real nginx, PostgreSQL and service processes, all throwaway.
 import { nginxBinary, startBalancer, type Balancer } from '../scripts/lib/balancer';
 import { startServiceProcess, type ServiceProcess } from '../scripts/lib/service-process';
 import { postgresBinaries, startPgCluster, type PgCluster } from './pg-cluster';
@@ -88,6 +89,30 @@ describeWithBoth('nginx in front of three instances on one database', () => {
       seen = lists.map(chatRateIn);
     } while (seen.some((rate) => rate !== 31.5) && Date.now() < deadline);
     expect(seen).toEqual([31.5, 31.5, 31.5]);
+  });
+
+  it('passes the database’s 503 on, and serves again as soon as the database is back', async () => {
+    // The client gets the service's own answer, never a balancer's error page.
+    const statuses: number[] = [];
+    const askUntil = async (status: number, ms: number) => {
+      const deadline = Date.now() + ms;
+      for (;;) {
+        const answer = await listThroughBalancer();
+        statuses.push(answer.statusCode);
+        if (answer.statusCode === status || Date.now() > deadline) return answer;
+        await new Promise((done) => setTimeout(done, 20));
+      }
+    };
+
+    await cluster.stop('immediate');
+    const down = await askUntil(503, 10_000);
+    expect([down.statusCode, down.body]).toEqual([503, '{"error":"database unavailable"}']);
+
+    await cluster.start();
+    expect((await askUntil(200, 10_000)).statusCode).toBe(200);
+    const after = await Promise.all(Array.from({ length: 12 }, listThroughBalancer));
+    expect(after.map((answer) => answer.statusCode)).toEqual(after.map(() => 200));
+    expect(statuses.filter((status) => status !== 200 && status !== 503)).toEqual([]);
   });
 
   it('keeps answering every request when an instance is killed', async () => {

@@ -1,41 +1,56 @@
 // The service deploys from its own package.json (`npm ci --omit=dev` in the service workspace):
 // every package its running code imports must be one of that manifest's dependencies, or the
-// deployed service fails at its first require. deploy/check-standalone.sh checks the real install.
-import { readdirSync, readFileSync } from 'node:fs';
-import { join, relative } from 'node:path';
+// deployed service fails at its first require. The running code is what the build compiles:
+// server.ts and whatever it imports, file by file. deploy/check-standalone.sh checks the real
+// install.
+import { existsSync, readFileSync } from 'node:fs';
+import { dirname, join, relative } from 'node:path';
 
 import manifest from './package.json';
 
-function runtimeSources(folder: string): string[] {
-  return readdirSync(folder, { withFileTypes: true }).flatMap((entry) => {
-    const path = join(folder, entry.name);
-    if (entry.isDirectory()) return entry.name === 'dist' ? [] : runtimeSources(path);
-    const isTest = entry.name.endsWith('.test.ts') || entry.name === 'testing.ts';
-    return entry.name.endsWith('.ts') && !isTest ? [path] : [];
-  });
+/** Modules a file loads at run time: `import type` lines vanish when compiled. */
+function runtimeImports(source: string): string[] {
+  const statements = /^(?:import|export)\s+(?!type\s)(?:[^;]*?\sfrom\s+)?'([^']+)'/gms;
+  return [...source.matchAll(statements)].map((match) => match[1]);
 }
 
-/** Packages a file loads at run time: `import type` lines vanish when compiled. */
-function importedPackages(source: string): string[] {
-  const specifiers = [...source.matchAll(/^import\s+(?!type\s)[^;]*?from\s+'([^']+)'/gms)].map(
-    (match) => match[1],
-  );
-  return specifiers
-    .filter((name) => !name.startsWith('.') && !name.startsWith('node:'))
-    .map((name) =>
-      name
-        .split('/')
-        .slice(0, name.startsWith('@') ? 2 : 1)
-        .join('/'),
-    );
+function resolveSource(from: string, specifier: string): string {
+  const base = join(dirname(from), specifier);
+  const found = [`${base}.ts`, `${base}.tsx`, join(base, 'index.ts')].find(existsSync);
+  if (!found) throw new Error(`${from}: cannot find ${specifier}`);
+  return found;
+}
+
+const packageOf = (specifier: string) =>
+  specifier
+    .split('/')
+    .slice(0, specifier.startsWith('@') ? 2 : 1)
+    .join('/');
+
+/** Every package reached from `entry`, with the first file that imports it. */
+function packagesReachedFrom(entry: string): Map<string, string> {
+  const packages = new Map<string, string>();
+  const seen = new Set<string>();
+  const visit = (file: string) => {
+    if (seen.has(file)) return;
+    seen.add(file);
+    for (const specifier of runtimeImports(readFileSync(file, 'utf8'))) {
+      if (specifier.startsWith('.')) visit(resolveSource(file, specifier));
+      else if (!specifier.startsWith('node:') && !packages.has(packageOf(specifier))) {
+        packages.set(packageOf(specifier), relative(__dirname, file));
+      }
+    }
+  };
+  visit(entry);
+  return packages;
 }
 
 it('declares every package the running service imports as a dependency', () => {
-  const undeclared = runtimeSources(__dirname).flatMap((file) =>
-    importedPackages(readFileSync(file, 'utf8'))
-      .filter((name) => !(name in manifest.dependencies))
-      .map((name) => `${relative(__dirname, file)} imports ${name}`),
-  );
+  const reached = packagesReachedFrom(join(__dirname, 'server.ts'));
+  const undeclared = [...reached]
+    .filter(([name]) => !(name in manifest.dependencies))
+    .map(([name, file]) => `${file} imports ${name}`);
   expect(undeclared).toEqual([]);
-  expect(runtimeSources(__dirname).length).toBeGreaterThan(5);
+  // The walk found the service's own packages, so it followed the imports at all.
+  expect([...reached.keys()]).toEqual(expect.arrayContaining(['fastify', 'better-sqlite3', 'pg']));
 });

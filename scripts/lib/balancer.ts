@@ -81,25 +81,12 @@ function accepts(port: number): Promise<boolean> {
   });
 }
 
-/** Starts nginx in front of the instances on `upstreamPorts`; resolves once it accepts. */
-export async function startBalancer(
-  upstreamPorts: number[],
-  options: { workers?: number } = {},
-): Promise<Balancer> {
-  if (!nginxBinary) throw new Error('nginx is not installed (apt-get install nginx)');
-  const folder = mkdtempSync(join(tmpdir(), 'tarakosh-nginx-'));
-  // nginx's workers drop root for nobody, and still need to reach their temporary folders.
-  chmodSync(folder, 0o755);
-  mkdirSync(join(folder, 'logs'));
-  mkdirSync(join(folder, 'tmp'));
-  writeFileSync(join(folder, 'logs', 'access.log'), '');
-  const port = await freePort({ below: 32768 });
-  const configPath = join(folder, 'nginx.conf');
-  const template = readFileSync(balancerConfigPath, 'utf8');
-  writeFileSync(configPath, balancerConfig(template, { port, upstreamPorts, ...options }));
+type Started = { child: ChildProcess; exited: Promise<void> };
 
+/** nginx on `port` with this config, once it accepts; undefined if the port was taken. */
+async function launch(folder: string, configPath: string, port: number) {
   const child: ChildProcess = spawn(
-    nginxBinary,
+    nginxBinary!,
     ['-e', 'stderr', '-p', `${folder}/`, '-c', configPath, '-g', 'daemon off;'],
     { stdio: ['ignore', 'pipe', 'pipe'] },
   );
@@ -107,18 +94,53 @@ export async function startBalancer(
   child.stdout!.on('data', (chunk: Buffer) => output.push(String(chunk)));
   child.stderr!.on('data', (chunk: Buffer) => output.push(String(chunk)));
   const exited = new Promise<void>((done) => child.once('exit', () => done()));
-  const remove = () => rmSync(folder, { recursive: true, force: true });
+  // nginx keeps retrying a port in use for a while: whoever accepts then may not be nginx.
+  const bindFailed = () => output.join('').includes('bind() to');
 
   const deadline = Date.now() + 15_000;
-  while (!(await accepts(port))) {
-    if (child.exitCode !== null || Date.now() > deadline) {
+  while (bindFailed() || !(await accepts(port))) {
+    if (bindFailed() || child.exitCode !== null || Date.now() > deadline) {
       child.kill('SIGKILL');
       await exited;
-      remove();
+      if (bindFailed()) return undefined;
       throw new Error(`nginx did not start:\n${output.join('')}`);
     }
     await new Promise((done) => setTimeout(done, 50));
   }
+  return { child, exited } satisfies Started;
+}
+
+/** Starts nginx in front of the instances on `upstreamPorts`; resolves once it accepts. */
+export async function startBalancer(
+  upstreamPorts: number[],
+  options: { workers?: number } = {},
+): Promise<Balancer> {
+  if (!nginxBinary) throw new Error('nginx is not installed (apt-get install nginx)');
+  const folder = mkdtempSync(join(tmpdir(), 'tarakosh-nginx-'));
+  const remove = () => rmSync(folder, { recursive: true, force: true });
+  // nginx's workers drop root for nobody, and still need to reach their temporary folders.
+  chmodSync(folder, 0o755);
+  mkdirSync(join(folder, 'logs'));
+  mkdirSync(join(folder, 'tmp'));
+  writeFileSync(join(folder, 'logs', 'access.log'), '');
+  const configPath = join(folder, 'nginx.conf');
+  const template = readFileSync(balancerConfigPath, 'utf8');
+
+  let started: Started | undefined;
+  let port = 0;
+  try {
+    // A free port can be taken by someone else before nginx binds it: then another one.
+    for (let attempt = 0; !started; attempt++) {
+      if (attempt === 5) throw new Error('nginx found no free port in 5 attempts');
+      port = await freePort({ below: 32768 });
+      writeFileSync(configPath, balancerConfig(template, { port, upstreamPorts, ...options }));
+      started = await launch(folder, configPath, port);
+    }
+  } catch (error) {
+    remove();
+    throw error;
+  }
+  const { child, exited } = started;
 
   return {
     port,

@@ -17,6 +17,7 @@ import { RatesStrip } from './RatesStrip';
 
 import { rupeesRounded, rupeesTruncated } from '@/shared/amounts';
 import { AppIcon } from '@/common/icons';
+import { preloadAllWhenIdle } from '@/common/lazyComponent';
 import { accents, palette } from '@/shared/palette';
 import { stringOrUndefined, textOf, textOrEmpty } from '@/common/records';
 import { useSnackbar } from '@/common/snackbar';
@@ -171,6 +172,11 @@ export function AstrologersView({ apiBaseUrl, walletBalance, onDeduct }: Astrolo
       setIsLoading(false);
     });
   }, [apiBaseUrl]);
+
+  // Once the first list is drawn, start-up is over: the views it left out are fetched.
+  useEffect(() => {
+    if (!isLoading) preloadAllWhenIdle();
+  }, [isLoading]);
 
   const firstLoadStarted = useRef(false);
   useEffect(() => {

@@ -1,7 +1,7 @@
 // The home screen: owns the wallet, the cart, the selected tab and web mode, and hands the tab
 // views fresh values and callbacks on every render. What the wallet and cart operations do lives
 // in wallet_shop/walletShop.ts; this file is the layout.
-import { useRef, useState } from 'react';
+import { useDeferredValue, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { BottomNavigation, TouchableRipple } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -46,12 +46,15 @@ export function MainHomeScreen() {
     ads.runInterstitialRule(tabSwitchCount.current);
   };
 
-  // Only the selected tab's page is made; the tab list says how.
+  // Only the selected tab's page is made; the tab list says how. The bar shows a tapped tab at
+  // once, and its page follows in a render that a next tap can interrupt, so the tap's next
+  // frame does not wait for a page to mount.
   const home: HomeValues = {
     walletBalance,
     onDeduct: shop.onDeduct,
     onAddToCart: shop.addToCart,
   };
+  const shownIndex = useDeferredValue(selectedIndex);
 
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'bottom']}>
@@ -68,8 +71,8 @@ export function MainHomeScreen() {
       )}
       <View style={styles.body}>
         {showWebPortal ? null : (
-          <View key={`tab-${selectedIndex}`} style={styles.body}>
-            {tabs[selectedIndex].render(home)}
+          <View key={`tab-${shownIndex}`} style={styles.body}>
+            {tabs[shownIndex].render(home)}
           </View>
         )}
         {/* Mounted once for the app's life so its page and history survive web mode. */}
