@@ -66,7 +66,9 @@ test('each view fetched on first use opens', async () => {
 
   await tab(page, 'Astro Mall').click();
   await page.getByRole('button', { name: 'Add to Cart' }).nth(1).click();
-  await page.getByRole('button', { name: 'Cart', exact: true }).click();
+  // From the keyboard: the cart's badge lies over the button's middle.
+  await page.getByRole('button', { name: 'Cart', exact: true }).focus();
+  await page.keyboard.press('Enter');
   await page.getByText('🛒 Shopping Cart').waitFor();
   await page.getByRole('button', { name: /Pay with Wallet & Place Order/ }).click();
   await page.getByText('🎉 Order Placed!').waitFor();
@@ -75,7 +77,7 @@ test('each view fetched on first use opens', async () => {
 
   await tab(page, 'Astrology').click();
   await page.getByText('Chat', { exact: true }).first().click();
-  await page.getByText('CHAT CALL CONNECTED').waitFor();
+  await page.getByText(/^CHAT SESSION • /).waitFor();
   await page.getByRole('button', { name: 'Back' }).click();
   await page.getByText('✨ All Specializations').waitFor();
 

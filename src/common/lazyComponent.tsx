@@ -9,7 +9,10 @@ import { Component, Suspense, use } from 'react';
 import type { ComponentType, ReactNode } from 'react';
 
 export type LazyComponent<P> = ComponentType<P> & {
-  /** Starts fetching the code; resolves once it can be drawn. */
+  /**
+   * Starts fetching the code; resolves once it can be drawn, or once the fetch has failed (the
+   * view tries again when it is drawn), so a press can start it and forget it.
+   */
   preload: () => Promise<unknown>;
 };
 
@@ -80,7 +83,7 @@ export function lazyComponent<P extends object>(
       </RetryBoundary>
     );
   }
-  return Object.assign(Lazy, { preload });
+  return Object.assign(Lazy, { preload: () => preload().catch(() => undefined) });
 }
 
 /** A fetch that failed (no network) draws the fallback and tries again every few seconds. */
