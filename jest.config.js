@@ -1,5 +1,7 @@
-// Two projects: the app's components under the jest-expo preset, and the service plus the
-// app's network client under plain Node, where they talk to real local servers.
+// The app's components under jest-expo on each platform it runs on: `app` (the preset's default,
+// iOS), `android` for `*.android.test.tsx` (Platform.OS === 'android': Back, the accessibility
+// tree Android reads) and `web` for `*.web.test.tsx` (react-native-web in jsdom); and the service
+// plus the app's network client under plain Node, where they talk to real local servers.
 const esm = [
   '(jest-)?react-native',
   '@react-native(-community)?',
@@ -13,6 +15,19 @@ const esm = [
 ];
 const transformIgnorePatterns = [`node_modules/(?!(${esm.join('|')}))`];
 const moduleNameMapper = { '^@/(.*)$': '<rootDir>/src/$1' };
+const platformTests = '\\.(android|web)\\.test\\.tsx?$';
+
+/** A component-test project on one platform's jest-expo preset. */
+const appProject = (displayName, preset, testMatch, ignore) => ({
+  displayName,
+  preset,
+  roots: ['<rootDir>/src'],
+  testMatch,
+  testPathIgnorePatterns: ignore,
+  setupFilesAfterEnv: ['<rootDir>/src/test/setup.ts'],
+  moduleNameMapper,
+  transformIgnorePatterns,
+});
 
 module.exports = {
   // One limit for every test (a global setting in Jest: projects cannot have their own). A
@@ -21,16 +36,14 @@ module.exports = {
   // 5 s default on a loaded machine, while a warm one takes about 0.6 s.
   testTimeout: 30_000,
   projects: [
-    {
-      displayName: 'app',
-      preset: 'jest-expo',
-      roots: ['<rootDir>/src'],
-      testMatch: ['**/*.test.ts', '**/*.test.tsx'],
-      testPathIgnorePatterns: ['\\.node\\.test\\.ts$'],
-      setupFilesAfterEnv: ['<rootDir>/src/test/setup.ts'],
-      moduleNameMapper,
-      transformIgnorePatterns,
-    },
+    appProject(
+      'app',
+      'jest-expo',
+      ['**/*.test.ts', '**/*.test.tsx'],
+      ['\\.node\\.test\\.ts$', platformTests],
+    ),
+    appProject('android', 'jest-expo/android', ['**/*.android.test.ts?(x)'], []),
+    appProject('web', 'jest-expo/web', ['**/*.web.test.ts?(x)'], []),
     {
       displayName: 'node',
       testEnvironment: 'node',

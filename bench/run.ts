@@ -7,7 +7,7 @@
 //
 // Optional settings, for looking at one part: BENCH_SECTIONS=startup,lighthouse,… picks sections
 // (names below); BENCH_WEB=<dir> and BENCH_SERVICE_PORT=<port> reuse a web build made for that
-// service port instead of building one.
+// service port instead of building one; BENCH_ANDROID=<dir> reuses an Android export.
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { cpus } from 'node:os';
 import { join } from 'node:path';
@@ -15,10 +15,11 @@ import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 
 import { chromiumPath } from '../e2e/browser';
-import { buildWeb } from '../scripts/build-web';
+import { buildAndroid, buildWeb } from '../scripts/build-web';
 import { scaleBenchmarks } from './scale';
 import { serviceBenchmarks } from './service';
 import { add, table } from './table';
+import { bundle } from './web/bundle';
 import type { Setup } from './web/common';
 import { freePort, work } from './web/common';
 import { consultation } from './web/consultation';
@@ -26,8 +27,9 @@ import { fallback } from './web/fallback';
 import { lighthouse } from './web/lighthouse';
 import { lists } from './web/lists';
 import { startup } from './web/startup';
+import { tapTimes } from './web/taps';
 
-type Section = { name: string; title: string; run: (setup: Setup) => Promise<void> };
+type Section = { name: string; title: string; run: (setup: Setup) => Promise<void> | void };
 
 async function service() {
   for (const row of await serviceBenchmarks()) add({ section: 'Service', ...row });
@@ -39,8 +41,10 @@ async function scale() {
 
 /** In the order they run and appear in the table. */
 const sections: Section[] = [
+  { name: 'bundle', title: 'Bundle', run: bundle },
   { name: 'startup', title: 'Start-up', run: startup },
   { name: 'lighthouse', title: 'Lighthouse', run: lighthouse },
+  { name: 'taps', title: 'Taps', run: tapTimes },
   { name: 'consultation', title: 'Live consultation', run: consultation },
   { name: 'lists', title: 'Long lists', run: lists },
   { name: 'fallback', title: 'Fallback', run: fallback },
@@ -48,26 +52,28 @@ const sections: Section[] = [
   { name: 'scale', title: 'Several instances', run: scale },
 ];
 
-/** The app's web build, and its render-probe build when a section needs it. */
+/** The app's web build (with source maps), its render-probe build and the Android export. */
 async function builds(servicePort: number, wants: (name: string) => boolean) {
   let webDir = process.env.BENCH_WEB ?? join('bench', 'tmp', 'web');
   const probeDir = join('bench', 'tmp', 'web-probe');
-  if (!process.env.BENCH_WEB || wants('consultation')) {
-    console.log('Building the web app and its render-probe build…');
-    const env = { EXPO_PUBLIC_SITE_ROOT_URL: `http://localhost:${servicePort}` };
-    await Promise.all([
-      process.env.BENCH_WEB ? undefined : buildWeb({ outDir: webDir, env }),
-      wants('consultation')
-        ? buildWeb({ outDir: probeDir, env: { ...env, EXPO_PUBLIC_RENDER_PROBE: '1' } })
-        : undefined,
-    ]);
-  }
+  const androidDir = process.env.BENCH_ANDROID ?? join('bench', 'tmp', 'android');
+  const env = { EXPO_PUBLIC_SITE_ROOT_URL: `http://localhost:${servicePort}` };
+  console.log('Building the web app, its render-probe build and the Android export…');
+  await Promise.all([
+    process.env.BENCH_WEB ? undefined : buildWeb({ outDir: webDir, env, sourceMaps: true }),
+    wants('consultation')
+      ? buildWeb({ outDir: probeDir, env: { ...env, EXPO_PUBLIC_RENDER_PROBE: '1' } })
+      : undefined,
+    wants('bundle') && !process.env.BENCH_ANDROID
+      ? buildAndroid({ outDir: androidDir, env })
+      : undefined,
+  ]);
   webDir = webDir.replace(/\/$/, '');
   writeFileSync(
     join(webDir, 'blank.html'),
     '<!DOCTYPE html><html><head><title>blank</title></head><body></body></html>\n',
   );
-  return { webDir, probeDir };
+  return { webDir, probeDir, androidDir };
 }
 
 async function main() {
@@ -80,9 +86,9 @@ async function main() {
   const appPort = await freePort();
   const servicePort = Number(process.env.BENCH_SERVICE_PORT ?? (await freePort()));
   const appUrl = `http://localhost:${appPort}`;
-  const { webDir, probeDir } = await builds(servicePort, wants);
+  const { webDir, probeDir, androidDir } = await builds(servicePort, wants);
   const browser = await chromium.launch({ executablePath: chromiumPath() });
-  const setup: Setup = { browser, webDir, probeDir, appPort, servicePort, appUrl };
+  const setup: Setup = { browser, webDir, probeDir, androidDir, appPort, servicePort, appUrl };
   try {
     for (const section of sections.filter((s) => wants(s.name))) {
       console.log(`${section.title}…`);

@@ -1,4 +1,5 @@
 // The benchmarks' one table of figures: each row has its section, value, goal and method.
+import { median } from '../scripts/lib/service-process';
 
 export type Row = { section: string; name: string; value: string; goal?: string; method: string };
 
@@ -23,11 +24,7 @@ export function table(): string {
   return lines.join('\n');
 }
 
-export const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-};
+export { median };
 export const ms = (value: number) => `${Math.round(value)} ms`;
 export const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 export const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;

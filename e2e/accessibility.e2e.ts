@@ -1,5 +1,7 @@
 // axe-core on every tab, sheet, dialog and consultation layout of the web build: no serious or
-// critical violation, except contrast on colour pairs the product's palette fixes.
+// critical violation, except contrast on colour pairs the product's palette fixes. In the same
+// states, every name in Chromium's accessibility tree is one a person would say: no icon-font
+// glyph (a private-use code point) and no label said twice.
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
@@ -37,7 +39,7 @@ function allowedContrast(data: unknown, state: string): boolean {
 /** Serious and critical findings on the page as it is now, less the allowed contrast pairs. */
 async function axeFindings(page: Page, state: string): Promise<Finding[]> {
   const { violations } = await new AxeBuilder({ page }).analyze();
-  const findings: Finding[] = [];
+  const findings: Finding[] = await badNames(page, state);
   for (const violation of violations) {
     if (violation.impact !== 'serious' && violation.impact !== 'critical') continue;
     for (const node of violation.nodes) {
@@ -53,6 +55,34 @@ async function axeFindings(page: Page, state: string): Promise<Finding[]> {
     }
   }
   return findings;
+}
+
+/** Private-use code points: the icon font's glyphs, which a screen reader reads as noise. */
+const PRIVATE_USE = /[\u{E000}-\u{F8FF}\u{F0000}-\u{10FFFF}]/u;
+/** A name made of one label said twice ("Astrology Astrology"). */
+const SAID_TWICE = /^(\S.*?)\s+\1$/su;
+
+type AXNode = { ignored?: boolean; role?: { value?: string }; name?: { value?: unknown } };
+
+/** Names in the page's accessibility tree that hold a glyph or say one label twice. */
+async function badNames(page: Page, state: string): Promise<Finding[]> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as { nodes: AXNode[] };
+    return nodes
+      .filter((node) => !node.ignored && typeof node.name?.value === 'string')
+      .map((node) => ({ role: node.role?.value ?? '?', name: String(node.name?.value).trim() }))
+      .filter(({ name }) => PRIVATE_USE.test(name) || (name.length > 0 && SAID_TWICE.test(name)))
+      .map(({ role, name }) => ({
+        state,
+        rule: 'accessible-name',
+        impact: 'serious',
+        target: role,
+        detail: JSON.stringify(name),
+      }));
+  } finally {
+    await cdp.detach();
+  }
 }
 
 const interstitial = (page: Page) => page.getByRole('dialog', { name: 'Advertisement' });

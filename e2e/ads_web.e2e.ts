@@ -89,12 +89,17 @@ test('the house banner strip sits under the content, above the navigation bar', 
   await context.close();
 });
 
-test('the third tab selection shows the interstitial, and closing it returns to the app', async () => {
-  const { page, context, errors } = await openApp(stack.browser);
+/** The app with both ads loaded, and the interstitial's overlay (absent until shown). */
+async function openAppWithAdsReady() {
+  const opened = await openApp(stack.browser);
   // Both ads are requested together; give the interstitial a moment after the banner.
-  await page.getByTestId('banner-strip').waitFor();
-  await page.waitForTimeout(300);
-  const ad = page.getByRole('dialog', { name: 'Advertisement' });
+  await opened.page.getByTestId('banner-strip').waitFor();
+  await opened.page.waitForTimeout(300);
+  return { ...opened, ad: opened.page.getByRole('dialog', { name: 'Advertisement' }) };
+}
+
+test('the third tab selection shows the interstitial, and closing it returns to the app', async () => {
+  const { page, context, errors, ad } = await openAppWithAdsReady();
 
   await page.getByRole('tab', { name: /Home Puja/ }).click();
   await page.getByRole('tab', { name: /Home Puja/ }).click();
@@ -114,10 +119,7 @@ test('the third tab selection shows the interstitial, and closing it returns to 
 });
 
 test('a double tap on the interstitial close closes the ad and presses nothing under it', async () => {
-  const { page, context, errors } = await openApp(stack.browser);
-  await page.getByTestId('banner-strip').waitFor();
-  await page.waitForTimeout(300);
-  const ad = page.getByRole('dialog', { name: 'Advertisement' });
+  const { page, context, errors, ad } = await openAppWithAdsReady();
   for (let i = 0; i < 3; i++) await page.getByRole('tab', { name: /Home Puja/ }).click();
   await ad.waitFor();
 

@@ -51,7 +51,8 @@ function runNpm(args: string[], env: Record<string, string>) {
   const output: string[] = [];
   const child = spawn('npm', args, {
     cwd: join(__dirname, '..'),
-    env: { ...process.env, DATABASE: join(folder, 'service.sqlite'), ...env },
+    // The service's own defaults, not whatever log level this shell happens to have.
+    env: { ...process.env, LOG_LEVEL: undefined, DATABASE: join(folder, 'service.sqlite'), ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
     detached: true,
   });
@@ -61,7 +62,16 @@ function runNpm(args: string[], env: Record<string, string>) {
   return { child, output, exited };
 }
 
-async function stopsOnSigterm(args: string[], env: Record<string, string>, ports: number[]) {
+/**
+ * Runs the script until its ports listen, makes `requests` (address and status expected), and
+ * checks that SIGTERM to npm ends it all; resolves with what the script wrote.
+ */
+async function stopsOnSigterm(
+  args: string[],
+  env: Record<string, string>,
+  ports: number[],
+  requests: [string, number][] = [],
+): Promise<string> {
   const run = runNpm(args, env);
   npm = run.child;
   for (const port of ports) {
@@ -71,11 +81,13 @@ async function stopsOnSigterm(args: string[], env: Record<string, string>, ports
       },
     );
   }
+  for (const [url, status] of requests) expect((await fetch(url)).status).toBe(status);
   run.child.kill('SIGTERM');
   await run.exited;
   for (const port of ports) {
     await waitFor(async () => !(await listening(port)), 12_000, `${port} still listened`);
   }
+  return run.output.join('');
 }
 
 it('npm run service ends the service on SIGTERM', async () => {
@@ -83,10 +95,19 @@ it('npm run service ends the service on SIGTERM', async () => {
   await stopsOnSigterm(['run', 'service'], { PORT: String(port) }, [port]);
 }, 60_000);
 
-it('npm start ends the service and the web server on SIGTERM', async () => {
+it('npm start says how long it built, keeps request lines out, and ends all on SIGTERM', async () => {
   const [servicePort, appPort] = [await freePort(), await freePort()];
-  await stopsOnSigterm(['start'], { PORT: String(servicePort), APP_PORT: String(appPort) }, [
-    servicePort,
-    appPort,
-  ]);
+  const service = `http://127.0.0.1:${servicePort}`;
+  const output = await stopsOnSigterm(
+    ['start'],
+    { PORT: String(servicePort), APP_PORT: String(appPort) },
+    [servicePort, appPort],
+    [
+      [`${service}/api/astrologers`, 200],
+      [`${service}/api/nothing-here`, 404],
+    ],
+  );
+  expect(output).toMatch(/Built the web app in \d+\.\d s\./);
+  expect(output).toContain('Press Ctrl-C to stop both.');
+  expect(output).not.toContain('"msg":"request"');
 }, 240_000);

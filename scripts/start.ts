@@ -34,7 +34,7 @@ async function main() {
     publicUrl: process.env.PUBLIC_URL ?? siteRoot,
     // The service's line per request would bury this terminal: only warnings and errors, unless
     // LOG_LEVEL says otherwise.
-    env: { HOST: process.env.HOST ?? '127.0.0.1', LOG_LEVEL: process.env.LOG_LEVEL ?? 'warn' },
+    env: { HOST: process.env.HOST ?? '127.0.0.1', LOG_LEVEL: process.env.LOG_LEVEL || 'warn' },
     stdout: 'inherit',
     stderr: 'inherit',
     compiled: true,

@@ -184,6 +184,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       return sendPage(reply, options.appOrigin, 404, notFoundPage());
     });
 
+    const addOtherMethods = answerOtherMethods(app, options.appOrigin);
     await app.register(storePlugin, {
       databasePath: options.databasePath,
       databaseUrl: options.databaseUrl,
@@ -191,7 +192,6 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     });
     const { store } = app;
     await app.register(health, { store });
-    const addOtherMethods = answerOtherMethods(app, options.appOrigin);
     await app.register(astrologerApi, {
       prefix: '/api',
       store,

@@ -2,7 +2,7 @@
 // draw, their size gzip and brotli, and where their bytes come from (by package, from the source
 // map). Also the size of the Android export's Hermes bytecode, which is not split, so that it
 // cannot grow unseen.
-import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
@@ -63,18 +63,33 @@ export function bundle(setup: { webDir: string; androidDir?: string }) {
     value: `${kb(gzip)} gzip, ${kb(brotli)} brotli (${kb(raw)} minified; ${scripts.length} file${scripts.length === 1 ? '' : 's'})`,
     goal: verdict(gzip <= 200 * 1024, 'at most 200 KB gzip'),
     method:
-      'the <script> files of the built index.html, gzip level 9 and brotli (default quality) as the static server sends them',
+      'the <script> files of the built index.html, gzip level 9 and brotli quality 11 (what the static server sends)',
   });
 
   const sizes = new Map<string, number>();
   for (const path of scripts) {
     const file = join(setup.webDir, `${path}.map`);
+    if (!existsSync(file)) {
+      add({
+        section,
+        name: 'first chunk by package',
+        value: 'not measured',
+        method: `${path}.map is missing: a build without --source-maps`,
+      });
+      break;
+    }
     const map = JSON.parse(readFileSync(file, 'utf8')) as RawSourceMap;
     const code = readFileSync(join(setup.webDir, path), 'utf8');
     for (const [name, size] of bytesByPackage(code, map)) {
       sizes.set(name, (sizes.get(name) ?? 0) + size);
     }
   }
+  if (sizes.size > 0) reportPackages(sizes);
+  laterChunks(setup.webDir, scripts);
+  if (setup.androidDir && existsSync(setup.androidDir)) hermesSize(setup.androidDir);
+}
+
+function reportPackages(sizes: Map<string, number>) {
   const ranked = [...sizes].sort((a, b) => b[1] - a[1]);
   const shown = ranked.slice(0, 12);
   const rest = ranked.slice(12).reduce((sum, [, size]) => sum + size, 0);
@@ -88,13 +103,13 @@ export function bundle(setup: { webDir: string; androidDir?: string }) {
     method:
       'each source-map segment of the first chunk counted to the package of its source file (expo export --source-maps); largest first',
   });
+}
 
-  const chunks = readdirSync(join(setup.webDir, '_expo/static/js/web')).filter(
+function laterChunks(webDir: string, scripts: string[]) {
+  const chunks = readdirSync(join(webDir, '_expo/static/js/web')).filter(
     (name) => name.endsWith('.js') && !scripts.some((path) => path.endsWith(name)),
   );
-  const lazyBytes = chunks.map((name) =>
-    readFileSync(join(setup.webDir, '_expo/static/js/web', name)),
-  );
+  const lazyBytes = chunks.map((name) => readFileSync(join(webDir, '_expo/static/js/web', name)));
   add({
     section,
     name: 'chunks loaded later',
@@ -102,16 +117,16 @@ export function bundle(setup: { webDir: string; androidDir?: string }) {
     method:
       'the other .js files of the web build: views fetched on first use or once start-up is over',
   });
+}
 
-  if (setup.androidDir) {
-    const dir = join(setup.androidDir, '_expo/static/js/android');
-    const hbc = readdirSync(dir).filter((name) => name.endsWith('.hbc'));
-    const size = hbc.reduce((sum, name) => sum + statSync(join(dir, name)).size, 0);
-    add({
-      section,
-      name: 'Android Hermes bytecode',
-      value: kb(size),
-      method: 'the .hbc file of expo export --platform android (one bundle: Hermes is not split)',
-    });
-  }
+function hermesSize(androidDir: string) {
+  const dir = join(androidDir, '_expo/static/js/android');
+  const hbc = readdirSync(dir).filter((name) => name.endsWith('.hbc'));
+  const size = hbc.reduce((sum, name) => sum + statSync(join(dir, name)).size, 0);
+  add({
+    section,
+    name: 'Android Hermes bytecode',
+    value: kb(size),
+    method: 'the .hbc file of expo export --platform android (one bundle: Hermes is not split)',
+  });
 }

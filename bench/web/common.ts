@@ -1,7 +1,5 @@
 // What the web benchmarks share: the service and its stand-ins, a scratch folder, the built
 // web app, and the in-page marks for the first frame that shows a text.
-import { spawn } from 'node:child_process';
-import type { ChildProcess } from 'node:child_process';
 import { existsSync, mkdtempSync } from 'node:fs';
 import type { Server } from 'node:http';
 import { createServer as createNetServer } from 'node:net';
@@ -12,6 +10,7 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
+import { freePort, startServiceProcess } from '../../scripts/lib/service-process';
 import { serveStatic } from '../../scripts/static-server';
 import { astrologerColumns } from '../../service/astrologers';
 import type { AstrologerRow } from '../../service/astrologers';
@@ -28,23 +27,14 @@ export const BUILT_IN_NAME = 'Acharya Vyomesh Tarkavani';
 /** Every astrologer card shows exactly one of these lines. */
 export const CARD_MARKER = '📹 Video: ₹';
 
-export function freePort(): Promise<number> {
-  return new Promise((done, fail) => {
-    const server = createNetServer();
-    server.once('error', fail);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      server.close(() => done(port));
-    });
-  });
-}
+export { freePort };
 
 /** What every web section is given: the browser, the two builds and the ports they expect. */
 export type Setup = {
   browser: Browser;
   webDir: string;
   probeDir: string;
+  androidDir: string;
   appPort: number;
   servicePort: number;
   appUrl: string;
@@ -79,39 +69,17 @@ export function databaseWith(count: number): string {
 
 export type Service = { stop: () => Promise<void> };
 
+/** The service on its fixed port (the web build was made for it), on the given database. */
 export async function startService(port: number, appOrigin: string, databasePath: string) {
-  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'service/server.ts'], {
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      DATABASE: databasePath,
-      APP_ORIGIN: appOrigin,
-      PUBLIC_URL: `http://localhost:${port}`,
-      VENDOR_TOKEN: 'bench',
-    },
-    stdio: ['ignore', 'ignore', 'pipe'],
+  const service = await startServiceProcess({
+    port,
+    databasePath,
+    appOrigin,
+    publicUrl: `http://localhost:${port}`,
+    vendorToken: 'bench',
+    stdout: 'ignore',
   });
-  let log = '';
-  child.stderr?.on('data', (chunk: Buffer) => (log += chunk.toString('utf8')));
-  const exited = new Promise<void>((done) => child.once('exit', () => done()));
-  const deadline = Date.now() + 20_000;
-  for (;;) {
-    if (child.exitCode !== null) throw new Error(`the service exited early:\n${log}`);
-    if (Date.now() > deadline) throw new Error(`the service did not answer:\n${log}`);
-    try {
-      if ((await fetch(`http://127.0.0.1:${port}/api/astrologers`)).ok) break;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  return {
-    stop: async () => {
-      if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
-      await exited;
-    },
-  } satisfies Service;
+  return { stop: async () => void (await service.stop()) } satisfies Service;
 }
 
 /** Accepts connections on the port and never answers them. */
@@ -141,7 +109,13 @@ export async function closeServer(server: Server) {
 
 declare global {
   interface Window {
-    __bench: { marks: Record<string, number>; listRequestAt?: number; listSettledAt?: number };
+    __bench: {
+      marks: Record<string, number>;
+      /** Element Timing render times of the watched texts, when asked for. */
+      painted: Record<string, number>;
+      listRequestAt?: number;
+      listSettledAt?: number;
+    };
   }
 }
 
@@ -151,9 +125,10 @@ declare global {
  * first frame that holds it: a frame callback runs just before that frame is painted. `frame`
  * marks the first frame of all. The first fetch of the astrologer list is timed too.
  */
-export function installMarks(texts: string[]) {
-  const bench: Window['__bench'] = { marks: {} };
+export function installMarks(texts: string[], elementTiming = false) {
+  const bench: Window['__bench'] = { marks: {}, painted: {} };
   window.__bench = bench;
+  if (elementTiming) watchPaints(bench, texts);
   const pending = new Set(texts);
   const check = () => {
     bench.marks.frame ??= performance.now();
@@ -180,12 +155,53 @@ export function installMarks(texts: string[]) {
   };
 }
 
-export async function openPage(browser: Browser, url: string, texts: string[]) {
+/**
+ * A second clock for the same moment: the element that first holds each text gets an
+ * `elementtiming` attribute as it is inserted (before it can be painted), and the page's own
+ * PerformanceObserver reports when the browser painted it.
+ */
+function watchPaints(bench: Window['__bench'], texts: string[]) {
+  const unmarked = new Set(texts);
+  new MutationObserver((mutations) => {
+    for (const mutation of mutations) {
+      for (const node of Array.from(mutation.addedNodes)) {
+        for (const text of unmarked) {
+          if (!node.textContent?.includes(text)) continue;
+          const walker = document.createTreeWalker(node, NodeFilter.SHOW_TEXT);
+          let holder: Element | null = node instanceof Element ? node : node.parentElement;
+          while (walker.nextNode()) {
+            if (walker.currentNode.textContent?.includes(text)) {
+              holder = walker.currentNode.parentElement;
+              break;
+            }
+          }
+          holder?.setAttribute('elementtiming', text);
+          unmarked.delete(text);
+        }
+      }
+    }
+  }).observe(document, { childList: true, subtree: true });
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries() as (PerformanceEntry & {
+      identifier: string;
+      renderTime: number;
+    })[]) {
+      bench.painted[entry.identifier] ??= entry.renderTime;
+    }
+  }).observe({ type: 'element', buffered: true });
+}
+
+export async function openPage(
+  browser: Browser,
+  url: string,
+  texts: string[],
+  options: { elementTiming?: boolean } = {},
+) {
   const context = await browser.newContext({ viewport: VIEWPORT });
   const page = await context.newPage();
   // tsx keeps function names by wrapping functions in __name(), which the page lacks.
   await page.addInitScript({
-    content: `var __name = (f) => f; (${installMarks.toString()})(${JSON.stringify(texts)});`,
+    content: `var __name = (f) => f; ${watchPaints.toString()}; (${installMarks.toString()})(${JSON.stringify(texts)}, ${Boolean(options.elementTiming)});`,
   });
   await page.goto(url);
   return { context, page };

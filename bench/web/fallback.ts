@@ -17,10 +17,31 @@ export async function fallback(setup: Setup) {
     await context.close();
     return { total: shown - asked, request: settled - asked };
   };
+  // The same moment by the page's own paint timing, on pages of their own (the observers cost a
+  // little), taken in turn with the frame-checked ones.
+  const measurePaint = async () => {
+    const { context, page } = await openPage(setup.browser, setup.appUrl, [BUILT_IN_NAME], {
+      elementTiming: true,
+    });
+    await page.waitForFunction((t) => window.__bench.painted[t] !== undefined, BUILT_IN_NAME, {
+      polling: 50,
+      timeout: 20_000,
+    });
+    const total = await page.evaluate(
+      (t) => window.__bench.painted[t] - (window.__bench.listRequestAt ?? NaN),
+      BUILT_IN_NAME,
+    );
+    await context.close();
+    return total;
+  };
   const refused: { total: number; request: number }[] = [];
+  const refusedPaint: number[] = [];
   const silent: { total: number; request: number }[] = [];
   try {
-    for (let run = 0; run < RUNS; run++) refused.push(await measure());
+    for (let run = 0; run < RUNS; run++) {
+      refused.push(await measure());
+      refusedPaint.push(await measurePaint());
+    }
     const stand = await startSilentService(setup.servicePort);
     try {
       for (let run = 0; run < RUNS; run++) silent.push(await measure());
@@ -38,6 +59,13 @@ export async function fallback(setup: Setup) {
     value: `${ms(refusedMs)} (fetch failed after ${ms(median(refused.map((r) => r.request)))})`,
     goal: verdict(refusedMs < 100, 'under 100 ms'),
     method: `nothing listening on the service port; ${method}; in brackets, until fetch rejected`,
+  });
+  add({
+    section,
+    name: 'built-in list, service refusing connections, by paint timing',
+    value: ms(median(refusedPaint)),
+    goal: verdict(median(refusedPaint) < 100, 'under 100 ms'),
+    method: `as above, but to the renderTime of the first card's name by the page's PerformanceObserver (Element Timing, the attribute set as the element is inserted); pages alternating with the ones above; median of ${RUNS}`,
   });
   const silentMs = median(silent.map((r) => r.total));
   add({

@@ -76,7 +76,7 @@ async function measureStartup(setup: Setup) {
     )} uncompressed)`,
     goal: verdict(js + fonts < 450 * 1024, 'under 450 KB'),
     method:
-      'Resource Timing encodedBodySize of .js and font responses ending before that frame; the static server sends them gzip (level 9)',
+      'Resource Timing encodedBodySize of .js and font responses ending before that frame; the static server sends them brotli (quality 11)',
   });
   const allJs = median(whole.map((w) => w.js));
   const allFonts = median(whole.map((w) => w.fonts));

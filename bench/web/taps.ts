@@ -64,7 +64,7 @@ const tab = (label: string): Tap => ({
 const openCall = (mode: 'Chat' | 'Audio' | 'Video'): Tap[] => [
   {
     name: `card ${mode}`,
-    tap: (page) => page.getByRole('button', { name: mode, exact: true }).first().click(),
+    tap: (page) => page.getByText(mode, { exact: true }).first().click(),
     after: (page) => page.getByRole('button', { name: 'Back' }).waitFor(),
   },
   {
@@ -102,9 +102,6 @@ async function measureTaps(setup: Setup) {
     const context = await setup.browser.newContext({ viewport: VIEWPORT });
     const page = await context.newPage();
     const ad = page.getByRole('dialog', { name: 'Advertisement' });
-    await page.addLocatorHandler(ad, () =>
-      page.getByRole('button', { name: 'Close advertisement' }).click(),
-    );
     await page.addInitScript({
       content: `var __name = (f) => f; (${observeInteractions.toString()})();`,
     });
@@ -122,6 +119,7 @@ async function measureTaps(setup: Setup) {
       // The interstitial that every third tab change puts up is closed, untimed.
       if ((await ad.count()) > 0) {
         await page.getByRole('button', { name: 'Close advertisement' }).click();
+        await ad.waitFor({ state: 'detached' });
       }
       await after?.(page);
       await page.waitForTimeout(300);

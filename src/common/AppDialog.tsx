@@ -1,11 +1,14 @@
 // The one dialog pattern: slate background, text buttons that only close, and at most one
 // main action in amber with black text. Each opening acts on its first button press only, so a
-// fast second tap on a closing dialog does nothing.
+// fast second tap on a closing dialog does nothing. Modal for the keyboard and screen readers as
+// well (modal.tsx): Escape, like Back and a tap outside, closes it and does nothing else.
 import { useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
+import { ModalLayer } from './modal';
+import { PrimaryButton } from './PrimaryButton';
 import { accents, palette } from '@/shared/palette';
 
 export type DialogAction =
@@ -14,7 +17,7 @@ export type DialogAction =
 type Props = {
   visible: boolean;
   title: string;
-  /** Closes the dialog: text buttons, a tap outside and Back all end here. */
+  /** Closes the dialog: text buttons, a tap outside, Back and Escape all end here. */
   onDismiss: () => void;
   actions: DialogAction[];
   children?: ReactNode;
@@ -51,33 +54,37 @@ export function AppDialog({ visible, title, onDismiss, actions, children, testID
 
   return (
     <Portal>
-      <Dialog visible={visible} onDismiss={onDismiss} style={styles.dialog} testID={testID}>
-        <Dialog.Title style={styles.title}>{title}</Dialog.Title>
-        {children !== undefined ? (
-          <Dialog.Content>
-            {typeof children === 'string' ? <Text>{children}</Text> : children}
-          </Dialog.Content>
-        ) : null}
-        <Dialog.Actions>
-          {actions.map((action) =>
-            action.kind === 'main' ? (
-              <Button
-                key={action.label}
-                mode="contained"
-                buttonColor={palette.amber}
-                textColor={accents.black}
-                onPress={once(action.onPress)}
-              >
-                {action.label}
-              </Button>
-            ) : (
-              <Button key={action.label} textColor={palette.amber} onPress={once(onDismiss)}>
-                {action.label}
-              </Button>
-            ),
-          )}
-        </Dialog.Actions>
-      </Dialog>
+      <ModalLayer
+        open={visible}
+        onClose={onDismiss}
+        label={title}
+        style={StyleSheet.absoluteFill}
+        pointerEvents="box-none"
+        // Paper's tap-outside area: Escape does its work for the keyboard.
+        keyboardSkips={`[data-testid="${testID ?? 'modal'}-backdrop"]`}
+      >
+        <Dialog visible={visible} onDismiss={onDismiss} style={styles.dialog} testID={testID}>
+          <Dialog.Title style={styles.title}>{title}</Dialog.Title>
+          {children !== undefined ? (
+            <Dialog.Content>
+              {typeof children === 'string' ? <Text>{children}</Text> : children}
+            </Dialog.Content>
+          ) : null}
+          <Dialog.Actions>
+            {actions.map((action) =>
+              action.kind === 'main' ? (
+                <PrimaryButton key={action.label} onPress={once(action.onPress)}>
+                  {action.label}
+                </PrimaryButton>
+              ) : (
+                <Button key={action.label} textColor={palette.amber} onPress={once(onDismiss)}>
+                  {action.label}
+                </Button>
+              ),
+            )}
+          </Dialog.Actions>
+        </Dialog>
+      </ModalLayer>
     </Portal>
   );
 }

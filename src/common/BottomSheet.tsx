@@ -1,20 +1,14 @@
 // The one bottom-sheet pattern: modal, drawn on the portal host (so snack bars stay above it),
 // as tall as its content or exactly a given fraction of the window, and closed by a tap outside,
-// Back (Escape on the web) or dragging its handle down. A closed sheet is removed at once, so a
+// Back (Escape on the web) or dragging its handle down; keyboard and screen reader stay inside
+// it while it is open (see modal.tsx). A closed sheet is removed at once, so a
 // fast second tap on a closing sheet reaches nothing.
 import { useEffect, useMemo } from 'react';
 import type { ReactNode } from 'react';
-import {
-  BackHandler,
-  PanResponder,
-  Platform,
-  Pressable,
-  StyleSheet,
-  View,
-  useWindowDimensions,
-} from 'react-native';
+import { PanResponder, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Portal } from 'react-native-paper';
 
+import { ModalLayer } from './modal';
 import { palette } from '@/shared/palette';
 import { useSheetClearance } from './snackbar';
 
@@ -40,22 +34,6 @@ function OpenSheet({ onDismiss, heightFraction, accessibilityLabel, children, te
   const setClearance = useSheetClearance();
   useEffect(() => () => setClearance(null), [setClearance]);
 
-  useEffect(() => {
-    const back = BackHandler.addEventListener('hardwareBackPress', () => {
-      onDismiss();
-      return true;
-    });
-    if (Platform.OS !== 'web' || typeof document === 'undefined') return () => back.remove();
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') onDismiss();
-    };
-    document.addEventListener('keydown', onKey);
-    return () => {
-      back.remove();
-      document.removeEventListener('keydown', onKey);
-    };
-  }, [onDismiss]);
-
   const drag = useMemo(
     () =>
       PanResponder.create({
@@ -75,24 +53,25 @@ function OpenSheet({ onDismiss, heightFraction, accessibilityLabel, children, te
         <Pressable
           style={styles.backdrop}
           onPress={() => onDismiss()}
+          // For touch only: the keyboard closes the sheet with Escape, Android with Back.
+          focusable={false}
           accessibilityRole="button"
           accessibilityLabel="Close"
           testID={testID ? `${testID}-backdrop` : undefined}
         />
-        <View
+        <ModalLayer
+          open
+          onClose={onDismiss}
+          label={accessibilityLabel}
           style={[styles.sheet, sizing]}
           onLayout={(event) => setClearance(event.nativeEvent.layout.height)}
-          accessibilityViewIsModal
-          aria-modal
-          role="dialog"
-          aria-label={accessibilityLabel}
           testID={testID}
         >
           <View style={styles.handleArea} {...drag.panHandlers}>
             <View style={styles.handle} />
           </View>
           <View style={heightFraction !== undefined ? styles.fill : undefined}>{children}</View>
-        </View>
+        </ModalLayer>
       </View>
     </Portal>
   );

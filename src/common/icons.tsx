@@ -11,18 +11,27 @@ import glyphs from './icon-font/glyphs.json';
 
 export type IconName = keyof typeof glyphs;
 
-/** An icon of the app's set; `name` must be one of the glyphs in icon-font/glyphs.json. */
-export const AppIcon = createIconSet(
-  glyphs,
-  'tarakosh-icons',
-  require('./icon-font/TarakoshIcons.ttf'),
-);
+const IconSet = createIconSet(glyphs, 'tarakosh-icons', require('./icon-font/TarakoshIcons.ttf'));
 
-// Icons sit inside controls that carry their own label: screen readers skip the glyph.
+type AppIconProps = ComponentProps<typeof IconSet>;
+
+// Every icon is decoration: it sits beside a text that says the same, or inside a control that
+// carries its own label. A screen reader would read its glyph as a private-use character.
 const hidden =
   Platform.OS === 'web'
     ? ({ 'aria-hidden': true } as const)
-    : ({ importantForAccessibility: 'no-hide-descendants' } as const);
+    : ({
+        importantForAccessibility: 'no-hide-descendants',
+        accessibilityElementsHidden: true,
+      } as const);
+
+/**
+ * An icon of the app's set, hidden from screen readers; `name` must be one of the glyphs in
+ * icon-font/glyphs.json.
+ */
+export function AppIcon(props: AppIconProps) {
+  return <IconSet {...props} {...hidden} />;
+}
 
 /** What Paper draws for an `icon="…"` name, as Paper's own default does, from this set. */
 export const paperIconSettings: NonNullable<ComponentProps<typeof PaperProvider>['settings']> = {
@@ -35,7 +44,6 @@ export const paperIconSettings: NonNullable<ComponentProps<typeof PaperProvider>
       selectable={false}
       pointerEvents="none"
       style={{ transform: [{ scaleX: direction === 'rtl' ? -1 : 1 }], lineHeight: size }}
-      {...hidden}
     />
   ),
 };

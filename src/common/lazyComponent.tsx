@@ -1,13 +1,18 @@
-// Components whose code is fetched on first use. The web build puts each `import()` in a chunk of
-// its own, so the first frame waits only for the code it draws; the Android build keeps one
+// Components whose code is fetched on first use. The web build puts each `import()` in a chunk
+// of its own, so the first frame waits only for the code it draws; the Android build keeps one
 // bundle, where a load is a module lookup. A press that opens a lazy view calls its `preload()`
-// first, and `preloadAll()` fetches the rest once start-up is over, so a view is nearly always
-// ready before it is drawn. Until then it draws its fallback (an empty page, or nothing).
+// first, and `preloadAllWhenIdle()` fetches the rest once the directory shows its first list
+// (fetching earlier made the built-in list wait behind the chunks when the service is down), so
+// a view is nearly always ready before it is drawn. Until then it draws its fallback (an empty
+// page, or nothing).
 import { Component, Suspense, use } from 'react';
 import type { ComponentType, ReactNode } from 'react';
 
 export type LazyComponent<P> = ComponentType<P> & {
-  /** Starts fetching the code; resolves once it can be drawn. */
+  /**
+   * Starts fetching the code; resolves once it can be drawn, or once the fetch has failed (the
+   * view tries again when it is drawn), so a press can start it and forget it.
+   */
   preload: () => Promise<unknown>;
 };
 
@@ -23,6 +28,22 @@ const everyPreload = new Set<() => Promise<unknown>>();
 /** Fetches every lazy view declared so far. */
 export function preloadAll(): Promise<unknown> {
   return Promise.all([...everyPreload].map((preload) => preload().catch(() => undefined)));
+}
+
+let preloadScheduled = false;
+
+/**
+ * Fetches every lazy view once the main thread is next idle; later calls do nothing. Called when
+ * start-up's own work is drawn, so the fetching cannot delay it.
+ */
+export function preloadAllWhenIdle() {
+  if (preloadScheduled) return;
+  preloadScheduled = true;
+  const idle =
+    typeof requestIdleCallback === 'function'
+      ? (run: () => void) => requestIdleCallback(run, { timeout: 2000 })
+      : (run: () => void) => setTimeout(run, 200);
+  idle(() => void preloadAll());
 }
 
 const RETRY_MS = 3000;
@@ -62,7 +83,7 @@ export function lazyComponent<P extends object>(
       </RetryBoundary>
     );
   }
-  return Object.assign(Lazy, { preload });
+  return Object.assign(Lazy, { preload: () => preload().catch(() => undefined) });
 }
 
 /** A fetch that failed (no network) draws the fallback and tries again every few seconds. */

@@ -1,49 +1,48 @@
-import { NavigationContainer } from '@react-navigation/native';
-import type { NavigationProp } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import { Button } from 'react-native-paper';
 
-import { ActiveConsultationScreen, SCRIPTED_REPLY } from './ActiveConsultationScreen';
+import { SCRIPTED_REPLY } from './ActiveConsultationScreen';
+import { fetchAstrologerList } from './astrologerClient';
 import type { AstrologerRecord } from './astrologers';
 import { fallbackAstrologers } from './astrologers';
+import type { ConsultationMode } from './consultationDesk';
 
-import type { ConsultationMode, RootStackParamList } from '@/shell/routes';
 import { accents, palette } from '@/shared/palette';
-import { renderWithProviders } from '@/test/render';
+import { renderApp } from '@/test/render';
 import { expectShownTexts, verbatim } from '@/test/shown';
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
+jest.mock('./astrologerClient', () => ({ fetchAstrologerList: jest.fn() }));
+const fetchList = fetchAstrologerList as jest.MockedFunction<typeof fetchAstrologerList>;
+
 const vyomesh = fallbackAstrologers[0];
 const GREETING =
   'Namaskar! I am Acharya Vyomesh Tarkavani. Please share your birth details or question.';
+const modeButtons: Record<ConsultationMode, string> = {
+  chat: 'Chat',
+  audio: 'Audio',
+  video: 'Video',
+};
 
-/** A bare page stack whose bottom page opens one consultation. */
-function openConsultation(
+/** The app, whose directory lists one astrologer at the given rate, with that mode's page open. */
+async function openConsultation(
   mode: ConsultationMode,
   ratePerMin: number,
   astrologer: AstrologerRecord = vyomesh,
 ) {
-  const onEnd = jest.fn();
-  const Start = ({ navigation }: { navigation: NavigationProp<RootStackParamList> }) => (
-    <Button
-      onPress={() => navigation.navigate('Consultation', { astrologer, mode, ratePerMin, onEnd })}
-    >
-      Start
-    </Button>
-  );
-  renderWithProviders(
-    <NavigationContainer>
-      <Stack.Navigator>
-        <Stack.Screen name="Home" component={Start} options={{ headerShown: false }} />
-        <Stack.Screen name="Consultation" component={ActiveConsultationScreen} />
-      </Stack.Navigator>
-    </NavigationContainer>,
-  );
-  fireEvent.press(screen.getByText('Start'));
-  return onEnd;
+  fetchList.mockResolvedValue({
+    kind: 'list',
+    astrologers: [{ ...astrologer, [`${mode}_rate_per_min`]: ratePerMin }],
+  });
+  renderApp();
+  await act(async () => {
+    await Promise.resolve();
+  });
+  fireEvent.press(screen.getByText(modeButtons[mode]));
 }
+
+/** The wallet chip's amount on the home screen. */
+const balance = (text: string) => screen.getByText(text, { exact: true });
+const billed = () => screen.queryByText(/^Consultation completed/);
 
 function tick(seconds: number) {
   act(() => jest.advanceTimersByTime(seconds * 1000));
@@ -82,21 +81,12 @@ async function settle() {
   });
 }
 
-beforeAll(() => {
-  const warn = console.warn;
-  // Route params carry a record with bigints and a callback; the app silences this warning.
-  jest.spyOn(console, 'warn').mockImplementation((...args: unknown[]) => {
-    if (String(args[0]).startsWith('Non-serializable values')) return;
-    warn(...args);
-  });
-});
-
 describe('ActiveConsultationScreen', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
-  it('runs an audio call: clock, running charge and an end call that reports once', async () => {
-    const onEnd = openConsultation('audio', 35.0);
+  it('runs an audio call: clock, running charge and an end call that bills once', async () => {
+    await openConsultation('audio', 35.0);
     expect(screen.getByText('AUDIO SESSION • 00:00')).toBeTruthy();
     expect(screen.getByText('Acharya Vyomesh Tarkavani')).toBeTruthy();
     expect(screen.getByText('AUDIO CALL CONNECTED')).toBeTruthy();
@@ -113,44 +103,66 @@ describe('ActiveConsultationScreen', () => {
     const endCall = screen.getByLabelText('End call');
     fireEvent.press(endCall);
     fireEvent.press(endCall);
-    expect(onEnd).toHaveBeenCalledTimes(1);
-    expect(onEnd).toHaveBeenCalledWith(2);
+    // Two started minutes at ₹35, once, through the home screen's onDeduct.
+    expect(billed()).toHaveTextContent('Consultation completed. Total Billed: ₹70');
+    expect(balance('₹680')).toBeTruthy();
     await settle();
     expect(screen.queryByLabelText('End call')).toBeNull();
-    expect(screen.getByText('Start')).toBeTruthy();
+    expect(balance('₹680')).toBeTruthy();
   });
 
   it.each([
-    ['ended at once', 0, 22.5, 1, '₹23'],
-    ['ended within the first minute', 59, 22.5, 1, '₹23'],
-  ])('reports 1 minute when %s', (_name, seconds, rate, minutes, total) => {
-    const onEnd = openConsultation('video', rate);
+    ['ended at once', 0],
+    ['ended within the first minute', 59],
+  ])('bills 1 minute when %s', async (_name, seconds) => {
+    await openConsultation('video', 22.5);
     tick(seconds);
-    expect(screen.getByText(`Live Rate: ₹22.5/min • Total: ${total}`)).toBeTruthy();
+    expect(screen.getByText('Live Rate: ₹22.5/min • Total: ₹23')).toBeTruthy();
     fireEvent.press(screen.getByLabelText('End call'));
-    expect(onEnd).toHaveBeenCalledWith(minutes);
+    expect(billed()).toHaveTextContent('Consultation completed. Total Billed: ₹23');
+    expect(balance('₹728')).toBeTruthy(); // 750 - 22.5 = 727.5
   });
 
-  it('leaves a video call by the back arrow without reporting, and stops ticking', async () => {
-    const onEnd = openConsultation('video', 50.0);
+  it('leaves a video call by the back arrow without billing, and stops ticking', async () => {
+    await openConsultation('video', 50.0);
     tick(90);
     fireEvent.press(screen.getByLabelText('Back'));
     await settle();
     tick(5);
     expect(screen.queryByText(/VIDEO SESSION/)).toBeNull();
-    expect(onEnd).not.toHaveBeenCalled();
+    expect(billed()).toBeNull();
+    expect(balance('₹750')).toBeTruthy();
     expect(jest.getTimerCount()).toBe(0);
   });
 
-  it('shows an empty name and no picture when the record holds no text there', () => {
-    openConsultation('audio', 30.0, { display_name: 42n, avatar_url: 7n });
+  it('shows an empty name and no picture when the record holds no text there', async () => {
+    await openConsultation('audio', 30.0, { display_name: 42n, avatar_url: 7n });
     expect(screen.getByText('AUDIO CALL CONNECTED')).toBeTruthy();
     expect(screen.queryByText('42')).toBeNull();
   });
 
+  it('opens and bills the card tapped when two records share an id', async () => {
+    fetchList.mockResolvedValue({
+      kind: 'list',
+      astrologers: [
+        { ...vyomesh, audio_rate_per_min: 10.0 },
+        { ...fallbackAstrologers[1], id: vyomesh.id, audio_rate_per_min: 40.0 },
+      ],
+    });
+    renderApp();
+    await act(async () => {
+      await Promise.resolve();
+    });
+    fireEvent.press(screen.getAllByText('Audio')[1]);
+    expect(screen.getByText('Pandit Hiranmoy Sukulkar')).toBeTruthy();
+    expect(screen.getByText('Live Rate: ₹40.0/min • Total: ₹40')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('End call'));
+    expect(balance('₹710')).toBeTruthy();
+  });
+
   describe('chat', () => {
-    it('greets on the left, sends trimmed text on the right, ignores a blank send', () => {
-      openConsultation('chat', 25.0);
+    it('greets on the left, sends trimmed text on the right, ignores a blank send', async () => {
+      await openConsultation('chat', 25.0);
       expect(screen.getByText('CHAT SESSION • 00:00')).toBeTruthy();
       expect(screen.queryByLabelText('End call')).toBeNull();
       expectMessages(GREETING);
@@ -172,8 +184,8 @@ describe('ActiveConsultationScreen', () => {
       expect(right).toHaveStyle({ backgroundColor: palette.amber, alignSelf: 'flex-end' });
     });
 
-    it("draws each bubble on its sender's side, however quickly the user sends", () => {
-      openConsultation('chat', 25.0);
+    it("draws each bubble on its sender's side, however quickly the user sends", async () => {
+      await openConsultation('chat', 25.0);
       const field = screen.getByPlaceholderText('Type your question...');
       fireEvent.changeText(field, 'first');
       fireEvent.press(screen.getByLabelText('Send'));
@@ -189,8 +201,8 @@ describe('ActiveConsultationScreen', () => {
       expect(sides()).toEqual(['astrologer', 'user', 'user', 'astrologer', 'astrologer']);
     });
 
-    it('alternates sides in a chat paced send, reply, send, reply', () => {
-      openConsultation('chat', 25.0);
+    it('alternates sides in a chat paced send, reply, send, reply', async () => {
+      await openConsultation('chat', 25.0);
       const field = screen.getByPlaceholderText('Type your question...');
       for (const text of ['first', 'second']) {
         fireEvent.changeText(field, text);
@@ -202,7 +214,7 @@ describe('ActiveConsultationScreen', () => {
     });
 
     it('drops the reply of a page closed before it came', async () => {
-      openConsultation('chat', 25.0);
+      await openConsultation('chat', 25.0);
       fireEvent.changeText(screen.getByPlaceholderText('Type your question...'), 'quick');
       fireEvent.press(screen.getByLabelText('Send'));
       act(() => jest.advanceTimersByTime(300));
@@ -210,7 +222,7 @@ describe('ActiveConsultationScreen', () => {
       act(() => jest.advanceTimersByTime(1000));
       expect(screen.queryByText(SCRIPTED_REPLY)).toBeNull();
       await settle();
-      expect(screen.getByText('Start')).toBeTruthy();
+      expect(screen.queryByPlaceholderText('Type your question...')).toBeNull();
     });
   });
 });

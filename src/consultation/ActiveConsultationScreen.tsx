@@ -3,17 +3,20 @@
 //
 // The once-a-second tick lives in this component's own state, and the app bar is drawn here
 // rather than through navigation options, so a tick re-renders this page and nothing below it.
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { Image } from 'expo-image';
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useNavigation } from '@react-navigation/native';
+import type { StaticScreenProps } from '@react-navigation/native';
+import { useEffect, useRef, useState } from 'react';
 import { FlatList, StyleSheet, TextInput, View } from 'react-native';
 import type { ListRenderItemInfo } from 'react-native';
 import { Appbar, IconButton, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import type { AstrologerRecord } from './astrologers';
 import { billableMinutes, formatElapsed } from './billing';
+import type { ConsultationMode, ConsultationParams, EndCall } from './consultationDesk';
+import { consultationModes, sessionRate, useConsultationDesk } from './consultationDesk';
 
-import type { RootStackParamList } from '@/shell/routes';
+import { DecorativeImage } from '@/common/DecorativeImage';
 import { plainNumber, rupeesRounded } from '@/shared/amounts';
 import { accents, palette } from '@/shared/palette';
 import { stringOrUndefined, textOf } from '@/common/records';
@@ -23,13 +26,55 @@ export const SCRIPTED_REPLY =
 const REPLY_DELAY_MS = 1000;
 const TICK_MS = 1000;
 
-type Props = NativeStackScreenProps<RootStackParamList, 'Consultation'>;
+type Props = StaticScreenProps<ConsultationParams>;
 
 /** One transcript entry and who wrote it: the side of its bubble follows the sender. */
 type ChatEntry = { readonly from: 'astrologer' | 'user'; readonly text: string };
 
-export function ActiveConsultationScreen({ navigation, route }: Props) {
-  const { astrologer, mode, ratePerMin, onEnd } = route.params;
+/**
+ * The page named by its params: the astrologer is looked up in the directory's list. Params that
+ * name no record, or a mode it cannot price, leave the page at once (nothing is billed).
+ */
+export function ActiveConsultationScreen({ route }: Props) {
+  const navigation = useNavigation();
+  const desk = useConsultationDesk();
+  const { mode, id } = route.params;
+  // Looked up once: the page's inputs are fixed for its life.
+  const [session] = useState(() => {
+    const astrologer = consultationModes.includes(mode) ? desk.find(id) : undefined;
+    const ratePerMin = astrologer === undefined ? undefined : sessionRate(astrologer, mode);
+    return astrologer === undefined || ratePerMin === undefined
+      ? undefined
+      : { astrologer, ratePerMin };
+  });
+
+  useEffect(() => {
+    if (session !== undefined) return;
+    if (navigation.canGoBack()) navigation.goBack();
+    else navigation.navigate('Home');
+  }, [session, navigation]);
+
+  if (session === undefined) return null;
+  return (
+    <Consultation
+      astrologer={session.astrologer}
+      mode={mode}
+      ratePerMin={session.ratePerMin}
+      onEnd={desk.endCall}
+    />
+  );
+}
+
+type ConsultationProps = {
+  astrologer: AstrologerRecord;
+  mode: ConsultationMode;
+  ratePerMin: number;
+  /** Told the billable minutes (and the rate they are billed at) when the user ends a call. */
+  onEnd: EndCall;
+};
+
+function Consultation({ astrologer, mode, ratePerMin, onEnd }: ConsultationProps) {
+  const navigation = useNavigation();
 
   const [elapsedSeconds, setElapsedSeconds] = useState(0);
   const [messages, setMessages] = useState<readonly ChatEntry[]>(() => [
@@ -44,10 +89,6 @@ export function ActiveConsultationScreen({ navigation, route }: Props) {
   const open = useRef(true);
   const ticker = useRef<ReturnType<typeof setInterval> | undefined>(undefined);
   const pendingReplies = useRef(new Set<ReturnType<typeof setTimeout>>());
-
-  useLayoutEffect(() => {
-    navigation.setOptions({ headerShown: false });
-  }, [navigation]);
 
   useEffect(() => {
     const replies = pendingReplies.current;
@@ -76,7 +117,7 @@ export function ActiveConsultationScreen({ navigation, route }: Props) {
     // A second tap on a page that is already closing bills nothing more.
     if (!open.current) return;
     open.current = false;
-    onEnd(minutes);
+    onEnd(minutes, ratePerMin);
     navigation.goBack();
   };
 
@@ -196,14 +237,8 @@ type CallProps = {
 function CallLayout({ avatarUrl, name, mode, clock, rateText, chargeText, onEndCall }: CallProps) {
   return (
     <SafeAreaView style={styles.call} edges={['bottom']}>
-      <Image
-        source={avatarUrl === undefined ? null : { uri: avatarUrl }}
-        contentFit="cover"
-        style={styles.callAvatar}
-        accessibilityIgnoresInvertColors
-        // Decorative: the name is beside it (an empty alt on the web).
-        accessibilityLabel=""
-      />
+      {/* The name is beside it. */}
+      <DecorativeImage uri={avatarUrl} style={styles.callAvatar} />
       <Text style={styles.callName}>{name}</Text>
       <Text style={styles.connected}>{`${mode.toUpperCase()} CALL CONNECTED`}</Text>
       <Text style={styles.clock}>{clock}</Text>

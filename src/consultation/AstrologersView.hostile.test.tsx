@@ -6,15 +6,15 @@ import * as fc from 'fast-check';
 import { fetchAstrologerList } from './astrologerClient';
 import type { AstrologerRecord } from './astrologers';
 import { AstrologersView } from './AstrologersView';
+import type { ConsultationMode } from './consultationDesk';
 
-import type { ConsultationMode } from '@/shell/routes';
 import type { RecordValue } from '@/common/records';
 import { astrologerRecord, deeplyNested } from '@/test/arbitraries';
 import { renderWithProviders } from '@/test/render';
 
 jest.mock('./astrologerClient', () => ({ fetchAstrologerList: jest.fn() }));
 
-const mockNavigation = { push: jest.fn() };
+const mockNavigation = { navigate: jest.fn() };
 jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),
   useNavigation: () => mockNavigation,
@@ -95,7 +95,7 @@ describe('AstrologersView with hostile lists', () => {
     await fc.assert(
       fc.asyncProperty(list, balance, async (priced, walletBalance) => {
         const astrologers = priced.map((p) => p.astrologer);
-        mockNavigation.push.mockReset();
+        mockNavigation.navigate.mockReset();
         fetchList.mockReset().mockResolvedValue({ kind: 'list', astrologers });
         const view = renderWithProviders(
           <AstrologersView
@@ -112,20 +112,19 @@ describe('AstrologersView with hostile lists', () => {
             const buttons = screen.queryAllByRole('button', { name: label });
             expect(buttons).toHaveLength(astrologers.length);
             buttons.forEach((button, index) => {
-              const { astrologer, billedAt } = priced[index]!;
+              const { billedAt } = priced[index]!;
               const rate = billedAt.get(mode);
-              mockNavigation.push.mockClear();
+              mockNavigation.navigate.mockClear();
               fireEvent.press(button);
               if (rate !== undefined && walletBalance >= 2 * rate) {
-                expect(mockNavigation.push).toHaveBeenCalledTimes(1);
-                expect(mockNavigation.push).toHaveBeenCalledWith('Consultation', {
-                  astrologer,
+                expect(mockNavigation.navigate).toHaveBeenCalledTimes(1);
+                // Route params an address can carry: the mode and the record's id as text.
+                expect(mockNavigation.navigate).toHaveBeenCalledWith('Consultation', {
                   mode,
-                  ratePerMin: rate,
-                  onEnd: expect.any(Function),
+                  id: expect.any(String),
                 });
               } else {
-                expect(mockNavigation.push).not.toHaveBeenCalled();
+                expect(mockNavigation.navigate).not.toHaveBeenCalled();
               }
             });
           }

@@ -1,4 +1,4 @@
-import { NavigationContainer } from '@react-navigation/native';
+import { createStaticNavigation } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
@@ -8,7 +8,6 @@ import { fetchAstrologerList } from './astrologerClient';
 import type { AstrologerRecord } from './astrologers';
 import { AstrologersView } from './AstrologersView';
 
-import type { RootStackParamList } from '@/shell/routes';
 import { accents } from '@/shared/palette';
 import { renderApp, renderWithProviders } from '@/test/render';
 import { expectShownTexts } from '@/test/shown';
@@ -55,8 +54,6 @@ async function flush() {
   });
 }
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
-
 /** The directory alone on a page stack, with a balance and onDeduct the test controls. */
 async function renderDirectory(walletBalance: number, onDeduct = jest.fn()) {
   const Home = () => (
@@ -66,14 +63,13 @@ async function renderDirectory(walletBalance: number, onDeduct = jest.fn()) {
       onDeduct={onDeduct}
     />
   );
-  renderWithProviders(
-    <NavigationContainer>
-      <Stack.Navigator>
-        <Stack.Screen name="Home" component={Home} options={{ headerShown: false }} />
-        <Stack.Screen name="Consultation" component={ActiveConsultationScreen} />
-      </Stack.Navigator>
-    </NavigationContainer>,
+  const Directory = createStaticNavigation(
+    createNativeStackNavigator({
+      screenOptions: { headerShown: false },
+      screens: { Home, Consultation: ActiveConsultationScreen },
+    }),
   );
+  renderWithProviders(<Directory />);
   await flush();
   return onDeduct;
 }
@@ -81,15 +77,6 @@ async function renderDirectory(walletBalance: number, onDeduct = jest.fn()) {
 const cardNames = () => screen.getAllByText(/^(Acharya|Pandit|Dr\.) /);
 
 const snackText = () => screen.getByTestId('snackbar');
-
-beforeAll(() => {
-  const warn = console.warn;
-  // Route params carry a record with bigints and a callback; the app silences this warning.
-  jest.spyOn(console, 'warn').mockImplementation((...args: unknown[]) => {
-    if (String(args[0]).startsWith('Non-serializable values')) return;
-    warn(...args);
-  });
-});
 
 describe('AstrologersView', () => {
   beforeEach(() => {

@@ -1,9 +1,15 @@
 // The Astrology tab: loads the astrologers from the consultation service (or shows the built-in
 // three), offers the specialisation chips, and starts paid consultations.
 import { useNavigation } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { Image } from 'expo-image';
-import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import {
+  memo,
+  startTransition,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
 import { FlatList, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import type { ListRenderItemInfo } from 'react-native';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
@@ -12,13 +18,17 @@ import { fetchAstrologerList } from './astrologerClient';
 import { ConsultationPage } from './ConsultationPage';
 import type { AstrologerRecord } from './astrologers';
 import { fallbackAstrologers } from './astrologers';
+import type { ConsultationMode } from './consultationDesk';
+import { sessionRate, useConsultationDesk } from './consultationDesk';
 import { RatesStrip } from './RatesStrip';
 
-import type { ConsultationMode, RootStackParamList } from '@/shell/routes';
 import { rupeesRounded, rupeesTruncated } from '@/shared/amounts';
+import { DecorativeImage } from '@/common/DecorativeImage';
 import { AppIcon } from '@/common/icons';
+import { preloadAllWhenIdle } from '@/common/lazyComponent';
+import { PrimaryButton } from '@/common/PrimaryButton';
 import { accents, palette } from '@/shared/palette';
-import { stringOrUndefined, textOf, textOrEmpty, usableRate } from '@/common/records';
+import { stringOrUndefined, textOf, textOrEmpty } from '@/common/records';
 import { useSnackbar } from '@/common/snackbar';
 
 export type AstrologersViewProps = {
@@ -34,12 +44,6 @@ const filterChips: readonly { key: string; label: string }[] = [
   { key: 'Tarot', label: '🃏 Tarot Reader' },
   { key: 'Numerology', label: '🔢 Numerology' },
 ];
-
-const rateKeys: Record<ConsultationMode, string> = {
-  chat: 'chat_rate_per_min',
-  audio: 'audio_rate_per_min',
-  video: 'video_rate_per_min',
-};
 
 type AstrologerCardProps = {
   astrologer: AstrologerRecord;
@@ -59,14 +63,8 @@ const AstrologerCard = memo(function AstrologerCard({
   return (
     <View style={styles.card}>
       <View style={styles.header}>
-        <Image
-          source={avatar === undefined ? null : { uri: avatar }}
-          contentFit="cover"
-          style={styles.avatar}
-          accessibilityIgnoresInvertColors
-          // Decorative: the name is beside it (an empty alt on the web).
-          accessibilityLabel=""
-        />
+        {/* The name is beside it. */}
+        <DecorativeImage uri={avatar} style={styles.avatar} />
         <View style={styles.identity}>
           <Text style={styles.name}>{textOrEmpty(astrologer.display_name)}</Text>
           <Text style={styles.title}>{textOrEmpty(astrologer.title)}</Text>
@@ -107,11 +105,8 @@ const AstrologerCard = memo(function AstrologerCard({
         >
           Audio
         </Button>
-        <Button
-          mode="contained"
+        <PrimaryButton
           icon={({ size }) => <AppIcon name="video" size={size} color={accents.black} />}
-          buttonColor={palette.amber}
-          textColor={accents.black}
           labelStyle={styles.videoLabel}
           style={styles.button}
           compact
@@ -119,7 +114,7 @@ const AstrologerCard = memo(function AstrologerCard({
           onPress={() => onModeTap(astrologer, 'video')}
         >
           Video
-        </Button>
+        </PrimaryButton>
       </View>
     </View>
   );
@@ -131,7 +126,8 @@ const preloadConsultation = () => void ConsultationPage.preload();
 const keyByIndex = (_astrologer: AstrologerRecord, index: number) => String(index);
 
 export function AstrologersView({ apiBaseUrl, walletBalance, onDeduct }: AstrologersViewProps) {
-  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const navigation = useNavigation();
+  const desk = useConsultationDesk();
   const { showSnack } = useSnackbar();
 
   const [astrologers, setAstrologers] = useState<readonly AstrologerRecord[]>([]);
@@ -153,14 +149,40 @@ export function AstrologersView({ apiBaseUrl, walletBalance, onDeduct }: Astrolo
     latestOnDeduct.current = onDeduct;
   }, [onDeduct]);
 
+  // The consultation page finds its record in this list and bills through here.
+  useEffect(() => {
+    desk.lend({
+      astrologers,
+      endCall: (minutes, rate) => {
+        const bill = minutes * rate;
+        latestOnDeduct.current(bill);
+        showSnack({
+          text: `Consultation completed. Total Billed: ₹${rupeesRounded(bill)}`,
+          tone: 'credit',
+        });
+      },
+    });
+  }, [desk, astrologers, showSnack]);
+
   const _fetchAstrologers = useCallback(() => {
     // Loads are neither cancelled nor ordered: the last one to finish wins.
     void fetchAstrologerList(apiBaseUrl).then((result) => {
       if (!alive.current) return;
-      setAstrologers(result.kind === 'list' ? result.astrologers : fallbackAstrologers);
-      setIsLoading(false);
+      const show = () => {
+        setAstrologers(result.kind === 'list' ? result.astrologers : fallbackAstrologers);
+        setIsLoading(false);
+      };
+      // The service's list (any length) is drawn in slices that leave the page responsive; the
+      // three built-in cards are drawn at once, as a transition there only made them later.
+      if (result.kind === 'list') startTransition(show);
+      else show();
     });
   }, [apiBaseUrl]);
+
+  // Once the first list is drawn, start-up is over: the views it left out are fetched.
+  useEffect(() => {
+    if (!isLoading) preloadAllWhenIdle();
+  }, [isLoading]);
 
   const firstLoadStarted = useRef(false);
   useEffect(() => {
@@ -178,24 +200,12 @@ export function AstrologersView({ apiBaseUrl, walletBalance, onDeduct }: Astrolo
       });
       return;
     }
-    navigation.push('Consultation', {
-      astrologer,
-      mode,
-      ratePerMin: rate,
-      onEnd: (minutes) => {
-        const bill = minutes * rate;
-        latestOnDeduct.current(bill);
-        showSnack({
-          text: `Consultation completed. Total Billed: ₹${rupeesRounded(bill)}`,
-          tone: 'credit',
-        });
-      },
-    });
+    navigation.navigate('Consultation', { mode, id: desk.start(astrologer) });
   };
 
   const onModeTap = (astrologer: AstrologerRecord, mode: ConsultationMode) => {
     // A rate that is absent, not a number, negative or not finite cannot price a session.
-    const rate = usableRate(astrologer[rateKeys[mode]]);
+    const rate = sessionRate(astrologer, mode);
     if (rate !== undefined) _startSession(astrologer, mode, rate);
   };
 
@@ -272,7 +282,7 @@ export function AstrologersView({ apiBaseUrl, walletBalance, onDeduct }: Astrolo
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.ink },
+  page: { flex: 1 },
   chips: { paddingHorizontal: 12, paddingVertical: 10, gap: 8 },
   chip: { borderRadius: 20, paddingHorizontal: 14, paddingVertical: 8 },
   chipSelected: { backgroundColor: palette.amber },

@@ -56,7 +56,8 @@ describe('HomeAppBar', () => {
         <WalletSheet visible balance={balance} onRecharge={noop} onDismiss={noop} />
       </>,
     );
-    expect(screen.getByText(chip)).toBeTruthy();
+    // The chip lies under the open sheet, out of a screen reader's reach.
+    expect(screen.getByText(chip, { includeHiddenElements: true })).toBeTruthy();
     expect(screen.getByText(line)).toBeTruthy();
   });
 });

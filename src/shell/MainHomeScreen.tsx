@@ -1,6 +1,7 @@
 // The home screen: owns the wallet, the cart, the selected tab and web mode, and hands the tab
-// views fresh values and callbacks on every render.
-import { useRef, useState } from 'react';
+// views fresh values and callbacks on every render. What the wallet and cart operations do lives
+// in wallet_shop/walletShop.ts; this file is the layout.
+import { useDeferredValue, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { BottomNavigation, TouchableRipple } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -9,20 +10,18 @@ import { HomeAppBar } from './HomeAppBar';
 import type { HomeValues } from './tabs';
 import { TabIcon, tabs } from './tabs';
 
-import { rupeesRounded } from '@/shared/amounts';
 import { palette } from '@/shared/palette';
-import { useSnackbar } from '@/common/snackbar';
+import { useSheetControl } from '@/common/sheetControl';
+import { TabPage } from '@/common/TabPage';
 import { useHomeAdvertising } from '@/ads_web/advertising';
 import { WebModeAppBar, WebPortalPage } from '@/ads_web/WebPortal';
-import { withProductAdded } from '@/wallet_shop/cart';
-import type { CartLine, ProductRecord } from '@/wallet_shop/products';
+import type { CartLine } from '@/wallet_shop/products';
+import { useWalletShop } from '@/wallet_shop/walletShop';
 import { CartSheet, OrderPlacedDialog, WalletSheet } from '@/wallet_shop/lazySheets';
 
 export const STARTING_BALANCE = 750.0;
 
 export function MainHomeScreen() {
-  const { showSnack } = useSnackbar();
-
   // Home state: every change here redraws the home screen.
   const [selectedIndex, setSelectedIndex] = useState(0);
   const [walletBalance, setWalletBalance] = useState(STARTING_BALANCE);
@@ -31,66 +30,16 @@ export function MainHomeScreen() {
   // Plain write: counted without a redraw.
   const tabSwitchCount = useRef(0);
 
-  // Which sheet or dialog is open; the refs turn away a second tap before the next render.
-  const [walletSheetOpen, setWalletSheetOpen] = useState(false);
-  const [cartSheetOpen, setCartSheetOpen] = useState(false);
+  const walletSheet = useSheetControl();
+  const cartSheet = useSheetControl();
+  // The amount of the order just paid, while its dialog is open.
   const [paidTotal, setPaidTotal] = useState<number | null>(null);
-  const walletSheetLive = useRef(false);
-  const cartSheetLive = useRef(false);
 
   const ads = useHomeAdvertising({ showBanner: !showWebPortal });
-
-  const onDeduct = (amount: number) => setWalletBalance((balance) => balance - amount);
-
-  const _showWalletDialog = () => {
-    walletSheetLive.current = true;
-    setWalletSheetOpen(true);
-  };
-  const closeWalletSheet = () => {
-    walletSheetLive.current = false;
-    setWalletSheetOpen(false);
-  };
-
-  const _rechargeWallet = (amount: number) => {
-    setWalletBalance((balance) => balance + amount);
-    showSnack({ text: `₹${rupeesRounded(amount)} added to Tarakosh wallet!`, tone: 'credit' });
-  };
-
-  const onRecharge = (amount: number) => {
-    if (!walletSheetLive.current) return;
-    closeWalletSheet();
-    _rechargeWallet(amount);
-  };
-
-  const _addToCart = (product: ProductRecord) => {
-    setCartItems((items) => withProductAdded(items, product));
-    showSnack({ text: `Added "${product.name}" to cart!`, tone: 'cart', durationMs: 2000 });
-  };
-
-  const _showCartModal = () => {
-    cartSheetLive.current = true;
-    setCartSheetOpen(true);
-  };
-  const closeCartSheet = () => {
-    cartSheetLive.current = false;
-    setCartSheetOpen(false);
-  };
-
-  const removeCartLine = (index: number) =>
-    setCartItems((items) => items.filter((_line, i) => i !== index));
-
-  const checkout = (total: number) => {
-    if (!cartSheetLive.current) return;
-    closeCartSheet();
-    if (walletBalance < total) {
-      showSnack({ text: 'Insufficient balance! Please recharge wallet.', tone: 'refusal' });
-      _showWalletDialog();
-      return;
-    }
-    setWalletBalance((balance) => balance - total);
-    setCartItems([]);
-    setPaidTotal(total);
-  };
+  const shop = useWalletShop(
+    { walletBalance, setWalletBalance, setCartItems },
+    { onShort: walletSheet.open, onPaid: setPaidTotal },
+  );
 
   const onSelect = (index: number) => {
     setSelectedIndex(index);
@@ -98,8 +47,15 @@ export function MainHomeScreen() {
     ads.runInterstitialRule(tabSwitchCount.current);
   };
 
-  // Only the selected tab's page is made; the tab list says how.
-  const home: HomeValues = { walletBalance, onDeduct, onAddToCart: _addToCart };
+  // Only the selected tab's page is made; the tab list says how. The bar shows a tapped tab at
+  // once, and its page follows in a render that a next tap can interrupt, so the tap's next
+  // frame does not wait for a page to mount.
+  const home: HomeValues = {
+    walletBalance,
+    onDeduct: shop.onDeduct,
+    onAddToCart: shop.addToCart,
+  };
+  const shownIndex = useDeferredValue(selectedIndex);
 
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'bottom']}>
@@ -109,16 +65,14 @@ export function MainHomeScreen() {
         <HomeAppBar
           walletBalance={walletBalance}
           cartLineCount={cartItems.length}
-          onWallet={_showWalletDialog}
-          onCart={_showCartModal}
+          onWallet={walletSheet.open}
+          onCart={cartSheet.open}
           onWebPortal={() => setShowWebPortal(true)}
         />
       )}
       <View style={styles.body}>
         {showWebPortal ? null : (
-          <View key={`tab-${selectedIndex}`} style={styles.body}>
-            {tabs[selectedIndex].render(home)}
-          </View>
+          <TabPage key={`tab-${shownIndex}`}>{tabs[shownIndex].render(home)}</TabPage>
         )}
         {/* Mounted once for the app's life so its page and history survive web mode. */}
         <WebPortalPage visible={showWebPortal} />
@@ -128,6 +82,8 @@ export function MainHomeScreen() {
         <BottomNavigation.Bar
           navigationState={{ index: selectedIndex, routes: tabs }}
           onTabPress={({ route }) => onSelect(tabs.findIndex((t) => t.key === route.key))}
+          // Named once by its label: the icon is decoration and the label is drawn twice.
+          getAccessibilityLabel={({ route }) => route.title}
           renderIcon={({ route, focused, color }) => (
             <TabIcon tab={route} focused={focused} color={color} />
           )}
@@ -147,17 +103,17 @@ export function MainHomeScreen() {
         />
       )}
       <WalletSheet
-        visible={walletSheetOpen}
+        visible={walletSheet.isOpen}
         balance={walletBalance}
-        onRecharge={onRecharge}
-        onDismiss={closeWalletSheet}
+        onRecharge={walletSheet.closeThen(shop.rechargeWallet)}
+        onDismiss={walletSheet.close}
       />
       <CartSheet
-        visible={cartSheetOpen}
+        visible={cartSheet.isOpen}
         items={cartItems}
-        onRemove={removeCartLine}
-        onCheckout={checkout}
-        onDismiss={closeCartSheet}
+        onRemove={shop.removeCartLine}
+        onCheckout={cartSheet.closeThen(shop.checkout)}
+        onDismiss={cartSheet.close}
       />
       <OrderPlacedDialog total={paidTotal} onDismiss={() => setPaidTotal(null)} />
     </SafeAreaView>

@@ -1,6 +1,4 @@
 // Renders a piece of the app inside the same providers the app uses.
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { PaperProvider } from 'react-native-paper';
@@ -8,44 +6,41 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { AdSdk } from '@/ads_web/adSdk/types';
 import { AdSdkProvider } from '@/ads_web/advertising';
-import { MainHomeScreen } from '@/shell/MainHomeScreen';
-import type { RootStackParamList } from '@/shell/routes';
+import { AppNavigation } from '@/shell/routes';
 import { paperTheme } from '@/shell/theme';
 import { paperIconSettings } from '@/common/icons';
+import { ModalBackground, ModalHost } from '@/common/modal';
 import { SnackbarHost } from '@/common/snackbar';
-import { ActiveConsultationScreen } from '@/consultation/ActiveConsultationScreen';
+import { ConsultationDeskProvider } from '@/consultation/consultationDesk';
 
 const metrics = {
   frame: { x: 0, y: 0, width: 400, height: 800 },
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
 };
 
-/** Paper, the snack-bar host and safe areas around any element. */
+/** Paper, the snack-bar host, the modal host, the consultation desk and safe areas. */
 export function renderWithProviders(element: ReactElement) {
   return render(
     <SafeAreaProvider initialMetrics={metrics}>
       <PaperProvider theme={paperTheme} settings={paperIconSettings}>
-        <SnackbarHost>{element}</SnackbarHost>
+        <ModalHost>
+          <SnackbarHost>
+            <ModalBackground>
+              <ConsultationDeskProvider>{element}</ConsultationDeskProvider>
+            </ModalBackground>
+          </SnackbarHost>
+        </ModalHost>
       </PaperProvider>
     </SafeAreaProvider>,
   );
 }
-
-const Stack = createNativeStackNavigator<RootStackParamList>();
 
 /**
  * The home screen on its page stack, as the app shows it. `adSdk` stands in for the platform's
  * advertising SDK (which cannot start under Jest, so by default there are no ads).
  */
 export function renderApp(options: { adSdk?: AdSdk } = {}) {
-  const app = (
-    <NavigationContainer>
-      <Stack.Navigator>
-        <Stack.Screen name="Home" component={MainHomeScreen} options={{ headerShown: false }} />
-        <Stack.Screen name="Consultation" component={ActiveConsultationScreen} />
-      </Stack.Navigator>
-    </NavigationContainer>
-  );
+  const app = <AppNavigation />;
   return renderWithProviders(
     options.adSdk ? <AdSdkProvider sdk={options.adSdk}>{app}</AdSdkProvider> : app,
   );

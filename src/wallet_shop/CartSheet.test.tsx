@@ -33,8 +33,10 @@ const goToMall = () => {
 const add = (card: number) => fireEvent.press(screen.getAllByText('Add to Cart')[card]);
 const openCart = () => fireEvent.press(screen.getByLabelText('Cart'));
 const checkoutButton = () => screen.getByRole('button', { name: /Pay with Wallet & Place Order/ });
-const chip = () => within(screen.getByRole('button', { name: /^Wallet/ })).getByText(/^₹/);
-const badge = () => screen.queryByTestId('cart-badge');
+// The chip and the badge may lie under an open sheet or dialog, out of a screen reader's reach.
+const hidden = { includeHiddenElements: true };
+const chip = () => within(screen.getByTestId('wallet-chip', hidden)).getByText(/^₹/, hidden);
+const badge = () => screen.queryByTestId('cart-badge', hidden);
 /** Asserts the cart's lines, as price × quantity = subtotal, in the order they were added. */
 const expectLines = (...texts: string[]) =>
   expectShownTexts(screen.queryAllByText(/^₹[\d.]+ × \d+ = ₹\d+$/), texts);
@@ -90,7 +92,7 @@ describe('cart', () => {
       screen.getByLabelText('Remove Natural Yellow Sapphire (Pukhraj - 5.25 Ratti) from cart'),
     );
     expectLines('₹1299.0 × 1 = ₹1299');
-    expect(within(badge()!).getByText('1')).toBeTruthy();
+    expect(within(badge()!).getByText('1', hidden)).toBeTruthy();
 
     fireEvent.press(
       screen.getByLabelText('Remove Original 5 Mukhi Nepali Rudraksha Mala from cart'),

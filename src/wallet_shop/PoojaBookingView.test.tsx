@@ -67,7 +67,8 @@ describe('PoojaBookingView', () => {
     ).toBeTruthy();
     await waitClosed('Book Vastu Shanti Puja (বাস্তু শান্তি পূজা)');
     // 750 − 3999 = −3249, shown without any warning.
-    expect(screen.getByText('₹-3249')).toBeTruthy();
+    // Under the booked dialog, out of a screen reader's reach.
+    expect(screen.getByText('₹-3249', { includeHiddenElements: true })).toBeTruthy();
     expect(screen.queryByText(/insufficient|recharge/i)).toBeNull();
   });
 

@@ -53,7 +53,8 @@ describe('VastuQuestionsView', () => {
     expect(screen.getByText('🧭 Vastu Shastra & Kundli Guidance')).toBeTruthy();
     expect(zoneField()).toHaveDisplayValue('North-East (Ishanya)', verbatim);
     fireEvent.press(screen.getByText(SUBMIT));
-    expect(screen.getByText('Balance -49.0')).toBeTruthy();
+    // Under the remedy dialog, out of a screen reader's reach.
+    expect(screen.getByText('Balance -49.0', { includeHiddenElements: true })).toBeTruthy();
     expect(screen.getByText(REMEDY_TITLE)).toBeTruthy();
     expect(screen.getByText(REMEDY)).toBeTruthy();
     expect(screen.queryByText(/insufficient|recharge/i)).toBeNull();
@@ -86,7 +87,7 @@ describe('VastuQuestionsView', () => {
     chooseZone('Brahmasthan (Center)');
 
     fireEvent.press(screen.getByText(SUBMIT));
-    expect(screen.getByText('₹651')).toBeTruthy();
+    expect(screen.getByText('₹651', { includeHiddenElements: true })).toBeTruthy();
     await closeRemedy();
     fireEvent.press(screen.getByText(SUBMIT));
     await closeRemedy();

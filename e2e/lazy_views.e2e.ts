@@ -1,0 +1,124 @@
+// The views that start-up leaves out of the first chunk (the other tabs, the sheets, the order
+// dialog, the consultation page) arrive on first use: each opens, and a fetch that fails leaves
+// the app working and is tried again.
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { openApp, stackForFile } from './harness';
+
+const stack = stackForFile();
+
+/** Every third tab change offers an interstitial; it is closed whenever it is in the way. */
+async function closingInterstitials(page: Page) {
+  const ad = page.getByRole('dialog', { name: 'Advertisement' });
+  await page.addLocatorHandler(ad, () =>
+    page.getByRole('button', { name: 'Close advertisement' }).click(),
+  );
+}
+
+const tab = (page: Page, name: string) => page.getByRole('tab', { name: new RegExp(name) });
+
+test('each view fetched on first use opens', async () => {
+  const lazyScripts = new Set<string>();
+  const { page, context, errors } = await openApp(stack.browser, {
+    beforeLoad: async (_context, page) => {
+      page.on('request', (request) => {
+        const file = new URL(request.url()).pathname.split('/').pop() ?? '';
+        if (/^[A-Z]\w+-[0-9a-f]+\.js$/.test(file)) lazyScripts.add(file.replace(/-.*/, ''));
+      });
+    },
+  });
+  await closingInterstitials(page);
+
+  const views: [string, () => Promise<unknown>, () => Promise<unknown>][] = [
+    [
+      'Home Puja',
+      () => tab(page, 'Home Puja').click(),
+      () => page.getByText('Book Pandit 🙏').first().waitFor(),
+    ],
+    [
+      'Astro Mall',
+      () => tab(page, 'Astro Mall').click(),
+      () => page.getByText('Add to Cart').first().waitFor(),
+    ],
+    [
+      'Vastu',
+      () => tab(page, 'Vastu').click(),
+      () => page.getByPlaceholder('e.g. South-West main door dosha').waitFor(),
+    ],
+    [
+      'Vendor',
+      () => tab(page, 'Vendor').click(),
+      () => page.getByText('💬 Chat Rate (₹/min)').waitFor(),
+    ],
+  ];
+  for (const [, open, shown] of views) {
+    await open();
+    await shown();
+  }
+
+  await page.getByTestId('wallet-chip').click();
+  await page.getByText('Current Balance: ₹750.00').waitFor();
+  await page.getByRole('button', { name: '+₹1000' }).click();
+  await page.getByText('Current Balance:').waitFor({ state: 'detached' });
+
+  await tab(page, 'Astro Mall').click();
+  await page.getByRole('button', { name: 'Add to Cart' }).nth(1).click();
+  // From the keyboard: the cart's badge lies over the button's middle.
+  await page.getByRole('button', { name: 'Cart', exact: true }).focus();
+  await page.keyboard.press('Enter');
+  await page.getByText('🛒 Shopping Cart').waitFor();
+  await page.getByRole('button', { name: /Pay with Wallet & Place Order/ }).click();
+  await page.getByText('🎉 Order Placed!').waitFor();
+  await page.getByRole('button', { name: 'OK' }).click();
+  await page.getByText('🎉 Order Placed!').waitFor({ state: 'detached' });
+
+  await tab(page, 'Astrology').click();
+  await page.getByText('Chat', { exact: true }).first().click();
+  await page.getByText(/^CHAT SESSION • /).waitFor();
+  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByText('✨ All Specializations').waitFor();
+
+  for (const name of [
+    'PoojaBookingView',
+    'AstroMallView',
+    'VastuQuestionsView',
+    'VendorPortalView',
+    'WalletSheet',
+    'CartSheet',
+    'OrderPlacedDialog',
+    'ActiveConsultationScreen',
+  ]) {
+    assert.ok(lazyScripts.has(name), `${name} came in a chunk of its own`);
+  }
+  assert.deepEqual(errors, []);
+  await context.close();
+});
+
+test('a view whose code cannot be fetched leaves an empty page, and appears once it can be', async () => {
+  let offline = true;
+  const { page, context, errors } = await openApp(stack.browser, {
+    beforeLoad: async (_context, page) => {
+      await page.route('**/VastuQuestionsView-*.js', (route) =>
+        offline ? route.abort('internetdisconnected') : route.continue(),
+      );
+    },
+  });
+  await closingInterstitials(page);
+  await tab(page, 'Vastu').click();
+  const question = page.getByPlaceholder('e.g. South-West main door dosha');
+  await page.waitForTimeout(1000);
+  assert.equal(await question.count(), 0);
+  // The rest of the app still answers.
+  assert.equal(await tab(page, 'Vastu').getAttribute('aria-selected'), 'true');
+  await page.getByTestId('wallet-chip').click();
+  await page.getByText('Current Balance: ₹750.00').waitFor();
+  await page.keyboard.press('Escape');
+
+  offline = false;
+  await question.waitFor({ timeout: 10_000 });
+  assert.deepEqual(errors, []);
+  await context.close();
+});
