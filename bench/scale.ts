@@ -83,7 +83,12 @@ async function deploy(count: number, store: Store, balanced: boolean): Promise<D
       );
     }
     if (balanced) {
-      balancer = await startBalancer(instances.map((instance) => instance.port));
+      // A fixed 4 workers, not the file's `auto`: on a machine shared with the client and the
+      // instances, one worker per core only adds processes competing for the same cores.
+      balancer = await startBalancer(
+        instances.map((instance) => instance.port),
+        { workers: 4 },
+      );
     }
     return { instances, balancer, stop };
   } catch (error) {
@@ -245,7 +250,7 @@ async function throughput(databaseUrl: string, runs: number, seconds: number) {
     const method =
       `autocannon, ${clientConnections} connections in ${clientWorkers} threads × ${seconds} s, ` +
       `median of ${runs} runs a side, alternating; the compiled service on PostgreSQL, ` +
-      `nginx (deploy/nginx.conf as it is, worker_processes auto) in front of the balanced ones; ${cpus().length} ` +
+      `nginx (deploy/nginx.conf, 4 workers) in front of the balanced ones; ${cpus().length} ` +
       'cores shared by the client, nginx, PostgreSQL and the instances';
     const describe = (side: { perSecond: number; p99: number; failed: number }) =>
       `${count(side.perSecond)} requests/s, p99 ${side.p99} ms` +

@@ -1,7 +1,15 @@
 // The Astrology tab: loads the astrologers from the consultation service (or shows the built-in
 // three), offers the specialisation chips, and starts paid consultations.
 import { useNavigation } from '@react-navigation/native';
-import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import {
+  memo,
+  startTransition,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
 import { FlatList, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import type { ListRenderItemInfo } from 'react-native';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
@@ -160,8 +168,14 @@ export function AstrologersView({ apiBaseUrl, walletBalance, onDeduct }: Astrolo
     // Loads are neither cancelled nor ordered: the last one to finish wins.
     void fetchAstrologerList(apiBaseUrl).then((result) => {
       if (!alive.current) return;
-      setAstrologers(result.kind === 'list' ? result.astrologers : fallbackAstrologers);
-      setIsLoading(false);
+      const show = () => {
+        setAstrologers(result.kind === 'list' ? result.astrologers : fallbackAstrologers);
+        setIsLoading(false);
+      };
+      // The service's list (any length) is drawn in slices that leave the page responsive; the
+      // three built-in cards are drawn at once, as a transition there only made them later.
+      if (result.kind === 'list') startTransition(show);
+      else show();
     });
   }, [apiBaseUrl]);
 
