@@ -54,8 +54,8 @@ const autocannon = createRequire(__filename)('autocannon') as Autocannon;
 const token = 'scale-bench-vendor-token';
 const listPath = '/api/astrologers';
 /** Client threads and connections for every throughput run, whatever it measures. */
-const clientWorkers = 4;
-const clientConnections = 64;
+const clientWorkers = 6;
+const clientConnections = 66;
 
 type Store = { DATABASE_URL: string } | { DATABASE: string };
 
@@ -83,6 +83,8 @@ async function deploy(count: number, store: Store, balanced: boolean): Promise<D
       );
     }
     if (balanced) {
+      // A fixed 4 workers, not the file's `auto`: on a machine shared with the client and the
+      // instances, one worker per core only adds processes competing for the same cores.
       balancer = await startBalancer(
         instances.map((instance) => instance.port),
         { workers: 4 },
@@ -107,6 +109,30 @@ function listLoad(url: string, seconds: number) {
     workers: clientWorkers,
     duration: seconds,
   });
+}
+
+/** A third of the connections straight to each instance, all at once, as one result. */
+async function spreadLoad(instances: ServiceProcess[], seconds: number): Promise<AutocannonResult> {
+  const results = await Promise.all(
+    instances.map((instance) =>
+      autocannon({
+        url: `${instance.url}${listPath}`,
+        connections: clientConnections / instances.length,
+        workers: clientWorkers / instances.length,
+        duration: seconds,
+      }),
+    ),
+  );
+  const sum = (read: (result: AutocannonResult) => number) =>
+    results.reduce((total, result) => total + read(result), 0);
+  return {
+    requests: { average: sum((r) => r.requests.average), total: sum((r) => r.requests.total) },
+    latency: { p99: Math.max(...results.map((r) => r.latency.p99)) },
+    errors: sum((r) => r.errors),
+    timeouts: sum((r) => r.timeouts),
+    non2xx: sum((r) => r.non2xx),
+    '5xx': sum((r) => r['5xx']),
+  };
 }
 
 function failures(result: AutocannonResult): number {
@@ -207,6 +233,8 @@ async function throughput(databaseUrl: string, runs: number, seconds: number) {
       alone: measured('alone', alone),
       oneBalanced: measured('oneBalanced', oneBalanced),
       three: measured('three', three),
+      // The same three instances without nginx: a third of the connections to each.
+      threeDirect: () => spreadLoad(three.instances, seconds),
     };
     for (const warm of Object.values(sides)) await warm();
     cores.alone.length = cores.three.length = 0;
@@ -232,10 +260,19 @@ async function throughput(databaseUrl: string, runs: number, seconds: number) {
       { name: 'List, 1 instance behind nginx', value: describe(got.oneBalanced), method },
       { name: 'List, 3 instances behind nginx', value: describe(got.three), method },
       {
+        name: 'List, the same 3 instances without nginx',
+        value: describe(got.threeDirect),
+        method:
+          `three autocannon runs at once, one per instance, ${clientConnections / 3} connections ` +
+          `in ${clientWorkers / 3} threads each (the same client threads and connections); ` +
+          'requests/s summed, p99 the worst of the three; otherwise as above',
+      },
+      {
         name: 'List, 3 instances behind nginx ÷ 1 instance',
         value:
           `${ratio.toFixed(2)}× ` +
-          `(÷ 1 instance behind nginx: ${(got.three.perSecond / got.oneBalanced.perSecond).toFixed(2)}×)`,
+          `(÷ 1 instance behind nginx: ${(got.three.perSecond / got.oneBalanced.perSecond).toFixed(2)}×; ` +
+          `without nginx, 3 ÷ 1: ${(got.threeDirect.perSecond / got.alone.perSecond).toFixed(2)}×)`,
         goal: `${ratio >= 2.5 ? 'met' : 'MISSED'}: at least 2.5×`,
         method: 'ratio of the medians above, same run',
       },

@@ -60,7 +60,7 @@ async function axeFindings(page: Page, state: string): Promise<Finding[]> {
 /** Private-use code points: the icon font's glyphs, which a screen reader reads as noise. */
 const PRIVATE_USE = /[\u{E000}-\u{F8FF}\u{F0000}-\u{10FFFF}]/u;
 /** A name made of one label said twice ("Astrology Astrology"). */
-const SAID_TWICE = /^(.+?)\s*\1$/su;
+const SAID_TWICE = /^(\S.*?)\s+\1$/su;
 
 type AXNode = { ignored?: boolean; role?: { value?: string }; name?: { value?: unknown } };
 

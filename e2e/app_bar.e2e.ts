@@ -22,6 +22,8 @@ type BarGeometry = {
   items: { name: string; box: Box }[];
   balance: { text: string; box: Box; cut: boolean; lines: number };
   chip: Box;
+  /** The cart's badge, when the cart has lines. */
+  badge: Box | null;
   brand: { cut: boolean; lines: number };
 };
 
@@ -126,6 +128,7 @@ async function barGeometry(page: Page): Promise<BarGeometry> {
       items,
       balance: { text: balance.textContent, box: __box(balance), cut: __cut(balance), lines: __lines(balance) },
       chip: __box(chip),
+      badge: byId('cart-badge') && __box(byId('cart-badge')),
       brand: { cut: __cut(brand), lines: __lines(brand) },
     };
   })()`);
@@ -160,6 +163,11 @@ async function checkBar(page: Page, balanceText: string, options: { fullBrandFro
         previousRight = box.right;
       }
       assert.ok(previousRight <= g.viewport + 0.5, `the bar runs off the screen, ${where}`);
+      if (g.badge) {
+        const [chip, globe] = [g.chip, g.items[4].box];
+        const apart = g.badge.left >= chip.right - 0.5 && g.badge.right <= globe.left + 0.5;
+        assert.ok(apart, `the cart badge covers the chip or the globe, ${where}`);
+      }
       if (scale === 1 && options.fullBrandFrom !== undefined && width >= options.fullBrandFrom) {
         assert.ok(!g.brand.cut, `the brand is cut though there is room, ${where}`);
       }
@@ -206,7 +214,7 @@ test('at ₹750 the bar holds the whole brand, and every rate stays on one line'
   await context.close();
 });
 
-test('charged down to ₹-99999 the bar still keeps brand, chip, cart and globe apart', async () => {
+test('charged down to ₹-99999, with a cart line, the bar keeps brand, chip, cart and globe apart', async () => {
   // A one-minute call at ₹75, then 22 + 3 + 1 pujas at ₹3999, ₹3499 and ₹2199:
   // 750 - 75 - 87978 - 10497 - 2199 = -99999.
   const res = await fetch(`${e2e.serviceUrl}/api/astrologers/1/pricing`, {
@@ -224,6 +232,16 @@ test('charged down to ₹-99999 the bar still keeps brand, chip, cart and globe 
   await page.getByText('Video', { exact: true }).first().click();
   await page.getByRole('button', { name: 'End call' }).click();
   await page.getByTestId('wallet-balance').getByText('₹675', { exact: true }).waitFor();
+
+  // A cart line puts the badge on the cart; a tap on the cart's middle, badge or not, opens it.
+  await page.getByRole('tab', { name: /Astro Mall/ }).click();
+  await page.getByRole('button', { name: 'Add to Cart' }).first().click();
+  const cart = await page.getByTestId('cart-button').boundingBox();
+  assert.ok(cart);
+  await page.mouse.click(cart.x + cart.width / 2, cart.y + cart.height / 2);
+  await page.getByText('Total Payable:').waitFor();
+  await page.keyboard.press('Escape');
+  await page.getByText('Total Payable:').waitFor({ state: 'detached' });
 
   await page.getByRole('tab', { name: /Home Puja/ }).click();
   const book = (nth: number, times: number) =>

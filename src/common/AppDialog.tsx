@@ -8,6 +8,7 @@ import { StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
 import { ModalLayer } from './modal';
+import { PrimaryButton } from './PrimaryButton';
 import { accents, palette } from '@/shared/palette';
 
 export type DialogAction =
@@ -72,15 +73,9 @@ export function AppDialog({ visible, title, onDismiss, actions, children, testID
           <Dialog.Actions>
             {actions.map((action) =>
               action.kind === 'main' ? (
-                <Button
-                  key={action.label}
-                  mode="contained"
-                  buttonColor={palette.amber}
-                  textColor={accents.black}
-                  onPress={once(action.onPress)}
-                >
+                <PrimaryButton key={action.label} onPress={once(action.onPress)}>
                   {action.label}
-                </Button>
+                </PrimaryButton>
               ) : (
                 <Button key={action.label} textColor={palette.amber} onPress={once(onDismiss)}>
                   {action.label}

@@ -5,7 +5,6 @@
 // rather than through navigation options, so a tick re-renders this page and nothing below it.
 import { useNavigation } from '@react-navigation/native';
 import type { StaticScreenProps } from '@react-navigation/native';
-import { Image } from 'expo-image';
 import { useEffect, useRef, useState } from 'react';
 import { FlatList, StyleSheet, TextInput, View } from 'react-native';
 import type { ListRenderItemInfo } from 'react-native';
@@ -17,6 +16,7 @@ import { billableMinutes, formatElapsed } from './billing';
 import type { ConsultationMode, ConsultationParams, EndCall } from './consultationDesk';
 import { consultationModes, sessionRate, useConsultationDesk } from './consultationDesk';
 
+import { DecorativeImage } from '@/common/DecorativeImage';
 import { plainNumber, rupeesRounded } from '@/shared/amounts';
 import { accents, palette } from '@/shared/palette';
 import { stringOrUndefined, textOf } from '@/common/records';
@@ -237,14 +237,8 @@ type CallProps = {
 function CallLayout({ avatarUrl, name, mode, clock, rateText, chargeText, onEndCall }: CallProps) {
   return (
     <SafeAreaView style={styles.call} edges={['bottom']}>
-      <Image
-        source={avatarUrl === undefined ? null : { uri: avatarUrl }}
-        contentFit="cover"
-        style={styles.callAvatar}
-        accessibilityIgnoresInvertColors
-        // Decorative: the name is beside it (an empty alt on the web).
-        accessibilityLabel=""
-      />
+      {/* The name is beside it. */}
+      <DecorativeImage uri={avatarUrl} style={styles.callAvatar} />
       <Text style={styles.callName}>{name}</Text>
       <Text style={styles.connected}>{`${mode.toUpperCase()} CALL CONNECTED`}</Text>
       <Text style={styles.clock}>{clock}</Text>

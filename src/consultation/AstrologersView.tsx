@@ -1,7 +1,6 @@
 // The Astrology tab: loads the astrologers from the consultation service (or shows the built-in
 // three), offers the specialisation chips, and starts paid consultations.
 import { useNavigation } from '@react-navigation/native';
-import { Image } from 'expo-image';
 import {
   memo,
   startTransition,
@@ -24,8 +23,10 @@ import { sessionRate, useConsultationDesk } from './consultationDesk';
 import { RatesStrip } from './RatesStrip';
 
 import { rupeesRounded, rupeesTruncated } from '@/shared/amounts';
+import { DecorativeImage } from '@/common/DecorativeImage';
 import { AppIcon } from '@/common/icons';
 import { preloadAllWhenIdle } from '@/common/lazyComponent';
+import { PrimaryButton } from '@/common/PrimaryButton';
 import { accents, palette } from '@/shared/palette';
 import { stringOrUndefined, textOf, textOrEmpty } from '@/common/records';
 import { useSnackbar } from '@/common/snackbar';
@@ -62,14 +63,8 @@ const AstrologerCard = memo(function AstrologerCard({
   return (
     <View style={styles.card}>
       <View style={styles.header}>
-        <Image
-          source={avatar === undefined ? null : { uri: avatar }}
-          contentFit="cover"
-          style={styles.avatar}
-          accessibilityIgnoresInvertColors
-          // Decorative: the name is beside it (an empty alt on the web).
-          accessibilityLabel=""
-        />
+        {/* The name is beside it. */}
+        <DecorativeImage uri={avatar} style={styles.avatar} />
         <View style={styles.identity}>
           <Text style={styles.name}>{textOrEmpty(astrologer.display_name)}</Text>
           <Text style={styles.title}>{textOrEmpty(astrologer.title)}</Text>
@@ -110,11 +105,8 @@ const AstrologerCard = memo(function AstrologerCard({
         >
           Audio
         </Button>
-        <Button
-          mode="contained"
+        <PrimaryButton
           icon={({ size }) => <AppIcon name="video" size={size} color={accents.black} />}
-          buttonColor={palette.amber}
-          textColor={accents.black}
           labelStyle={styles.videoLabel}
           style={styles.button}
           compact
@@ -122,7 +114,7 @@ const AstrologerCard = memo(function AstrologerCard({
           onPress={() => onModeTap(astrologer, 'video')}
         >
           Video
-        </Button>
+        </PrimaryButton>
       </View>
     </View>
   );
@@ -290,7 +282,7 @@ export function AstrologersView({ apiBaseUrl, walletBalance, onDeduct }: Astrolo
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.ink },
+  page: { flex: 1 },
   chips: { paddingHorizontal: 12, paddingVertical: 10, gap: 8 },
   chip: { borderRadius: 20, paddingHorizontal: 14, paddingVertical: 8 },
   chipSelected: { backgroundColor: palette.amber },

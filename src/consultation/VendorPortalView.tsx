@@ -68,7 +68,7 @@ export function VendorPortalView({ apiBaseUrl }: VendorPortalViewProps) {
   );
 
   return (
-    <ScrollView style={styles.page} contentContainerStyle={styles.column}>
+    <ScrollView contentContainerStyle={styles.column}>
       <View style={styles.header}>
         {/* The name is beside it. */}
         <DecorativeImage uri={AVATAR} style={styles.avatar} />
@@ -107,7 +107,6 @@ export function VendorPortalView({ apiBaseUrl }: VendorPortalViewProps) {
 }
 
 const styles = StyleSheet.create({
-  page: { backgroundColor: palette.ink },
   column: { padding: 16, gap: 16 },
   header: {
     backgroundColor: palette.slate,

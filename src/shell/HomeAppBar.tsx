@@ -61,7 +61,6 @@ export function HomeAppBar({ walletBalance, cartLineCount, onWallet, onCart, onW
         <IconButton
           icon="cart-outline"
           iconColor={accents.white}
-          style={styles.action}
           onPress={onCart}
           accessibilityLabel="Cart"
           testID="cart-button"
@@ -98,6 +97,8 @@ const styles = StyleSheet.create({
     marginRight: 8,
   },
   fixed: { flexShrink: 0 },
+  // The globe needs no margin of its own; the cart keeps Paper's, which places its badge on
+  // the button's corner.
   action: { margin: 0 },
   mark: {
     flexShrink: 0,
@@ -131,7 +132,9 @@ const styles = StyleSheet.create({
   },
   coin: { fontSize: 14 },
   balance: { flexShrink: 0, color: palette.gold, fontWeight: 'bold' },
+  // A press on the badge is a press on the cart.
   badge: {
+    pointerEvents: 'none',
     position: 'absolute',
     top: 8,
     right: 8,

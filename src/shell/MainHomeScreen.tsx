@@ -12,6 +12,7 @@ import { TabIcon, tabs } from './tabs';
 
 import { palette } from '@/shared/palette';
 import { useSheetControl } from '@/common/sheetControl';
+import { TabPage } from '@/common/TabPage';
 import { useHomeAdvertising } from '@/ads_web/advertising';
 import { WebModeAppBar, WebPortalPage } from '@/ads_web/WebPortal';
 import type { CartLine } from '@/wallet_shop/products';
@@ -71,9 +72,7 @@ export function MainHomeScreen() {
       )}
       <View style={styles.body}>
         {showWebPortal ? null : (
-          <View key={`tab-${shownIndex}`} style={styles.body}>
-            {tabs[shownIndex].render(home)}
-          </View>
+          <TabPage key={`tab-${shownIndex}`}>{tabs[shownIndex].render(home)}</TabPage>
         )}
         {/* Mounted once for the app's life so its page and history survive web mode. */}
         <WebPortalPage visible={showWebPortal} />

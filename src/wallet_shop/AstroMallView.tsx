@@ -65,7 +65,7 @@ export function AstroMallView({ onAddToCart, products }: AstroMallViewProps) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.ink },
+  page: { flex: 1 },
   grid: { padding: GAP, gap: GAP },
   row: { gap: GAP },
   card: { backgroundColor: palette.slate, borderRadius: RADIUS, overflow: 'hidden' },

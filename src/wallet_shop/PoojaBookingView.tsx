@@ -68,7 +68,6 @@ export function PoojaBookingView({ onDeduct, pujas }: PoojaBookingViewProps) {
         keyExtractor={(puja) => String(puja.id)}
         renderItem={_pujaCard}
         contentContainerStyle={styles.list}
-        style={styles.page}
       />
       <AppDialog
         visible={bookingOpen}
@@ -125,7 +124,6 @@ function BookingFields({ price }: { price: number }) {
 }
 
 const styles = StyleSheet.create({
-  page: { backgroundColor: palette.ink },
   list: { padding: 16, gap: 16 },
   card: { backgroundColor: palette.slate, borderRadius: 16, overflow: 'hidden' },
   picture: { width: '100%', height: 140 },

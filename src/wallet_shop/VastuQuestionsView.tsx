@@ -44,7 +44,7 @@ export function VastuQuestionsView({ onDeduct }: VastuQuestionsViewProps) {
   };
 
   return (
-    <ScrollView style={styles.page} contentContainerStyle={styles.content}>
+    <ScrollView contentContainerStyle={styles.content}>
       <View style={styles.header}>
         <Text style={styles.heading}>🧭 Vastu Shastra & Kundli Guidance</Text>
         <Text variant="bodySmall" style={styles.subheading}>
@@ -120,7 +120,6 @@ export function VastuQuestionsView({ onDeduct }: VastuQuestionsViewProps) {
 }
 
 const styles = StyleSheet.create({
-  page: { backgroundColor: palette.ink },
   content: { padding: 16, gap: 16 },
   header: { backgroundColor: palette.navy, borderRadius: 12, padding: 16, gap: 6 },
   heading: { color: palette.gold, fontWeight: 'bold', fontSize: 18 },
