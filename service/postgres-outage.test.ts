@@ -2,7 +2,7 @@
 // holds a connection of its own for its transaction, and that connection is cut while the update
 // waits on a row lock. The answer is 503, the process lives on, and it serves again once
 // PostgreSQL is back.
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -61,8 +61,30 @@ async function waitingUpdate(watcher: pg.Client) {
   throw new Error('the update never waited on the lock');
 }
 
+/**
+ * Kills the PostgreSQL server as a crash would (what `pg_ctl -m immediate` does), without
+ * blocking this process: the load keeps coming meanwhile. Resolves once the server is gone.
+ */
+async function crashPostgres() {
+  const pid = Number(
+    readFileSync(join(cluster.folder, 'data', 'postmaster.pid'), 'utf8').split('\n')[0],
+  );
+  process.kill(pid, 'SIGQUIT');
+  for (;;) {
+    try {
+      process.kill(pid, 0);
+    } catch {
+      return;
+    }
+    await delay(10);
+  }
+}
+
 /** Whether the process is still running (and so can be asked anything). */
 const alive = () => service.child.exitCode === null && service.child.signalCode === null;
+
+/** The end of the process's output: what it said as it died, past the request log. */
+const lastWords = () => service.output.join('').slice(-3000);
 
 /** Polls the list until it is answered 200, for up to 15 s. */
 async function servesAgain() {
@@ -115,7 +137,7 @@ maybe('the service when PostgreSQL goes away during an update', () => {
       // A process that dropped the request may take a moment to be seen to have exited.
       await Promise.race([service.exit, delay(500)]);
       // Its own output tells why, should it have died.
-      expect({ alive: alive(), output: alive() ? '' : service.output.join('') }).toEqual({
+      expect({ alive: alive(), output: alive() ? '' : lastWords() }).toEqual({
         alive: true,
         output: '',
       });
@@ -130,5 +152,40 @@ maybe('the service when PostgreSQL goes away during an update', () => {
     }
     expect(await servesAgain()).toBe(true);
     expect((await update(3, 62.5)).statusCode).toBe(200);
+  });
+
+  it('stays up under load across crashes of PostgreSQL at arbitrary moments', async () => {
+    let running = true;
+    const failures: string[] = [];
+    const load = async (id: number) => {
+      for (let n = 0; running && alive(); n++) {
+        const answer =
+          n % 2 === 0 ? update(id, 10 + (n % 50)) : send(service.port, { url: '/api/astrologers' });
+        await answer.then(
+          ({ statusCode }) =>
+            statusCode === 200 || statusCode === 503 || failures.push(`${statusCode}`),
+          (error: Error) => failures.push(error.message),
+        );
+      }
+    };
+    const loads = [load(4), load(5), load(5)];
+    // Each crash comes at another moment: while the change channel connects or listens, while
+    // the pool connects, with updates and lists in flight.
+    for (let cycle = 0; cycle < 8; cycle++) {
+      await delay(Math.random() * 300);
+      await crashPostgres();
+      await delay(Math.random() * 200);
+      await cluster.start();
+    }
+    const back = await servesAgain();
+    running = false;
+    await Promise.all(loads);
+    await Promise.race([service.exit, delay(500)]);
+    expect({ alive: alive(), output: alive() ? '' : lastWords() }).toEqual({
+      alive: true,
+      output: '',
+    });
+    expect(failures).toEqual([]);
+    expect(back).toBe(true);
   });
 });
