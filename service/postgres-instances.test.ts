@@ -10,7 +10,7 @@ import pg from 'pg';
 
 import { median } from '../scripts/lib/service-process';
 import { postgresBinaries, startPgCluster, type PgCluster } from './pg-cluster';
-import { send, startServerProcess, type Answer, type ServerProcess } from './testing';
+import { send, startServerProcess, type Answer, type Request, type ServerProcess } from './testing';
 
 jest.setTimeout(120_000);
 
@@ -24,6 +24,8 @@ let cluster: PgCluster;
 let instances: ServerProcess[] = [];
 let databaseUrl: string;
 
+const delay = (ms: number) => new Promise((done) => setTimeout(done, ms));
+
 const chatRate = (id: number, answer: Answer) => {
   const { astrologers } = JSON.parse(answer.body) as {
     astrologers: { id: number; chat_rate_per_min: number }[];
@@ -31,12 +33,30 @@ const chatRate = (id: number, answer: Answer) => {
   return astrologers.find((a) => a.id === id)?.chat_rate_per_min;
 };
 
+/**
+ * `send`, but a request the instance failed to answer fails with the instance's own output (its
+ * log and, had it died, its last words), which nothing else would show.
+ */
+async function ask(instance: ServerProcess, req: Request): Promise<Answer> {
+  try {
+    return await send(instance.port, req);
+  } catch (error) {
+    await Promise.race([instance.exit, delay(500)]);
+    const state = instance.child.exitCode === null && instance.child.signalCode === null;
+    throw new Error(
+      `${(error as Error).message} from the instance on port ${instance.port} ` +
+        `(${state ? 'still running' : 'exited'}); its output:\n${instance.output.join('')}`,
+      { cause: error },
+    );
+  }
+}
+
 function list(instance: ServerProcess) {
-  return send(instance.port, { url: '/api/astrologers' });
+  return ask(instance, { url: '/api/astrologers' });
 }
 
 function update(instance: ServerProcess, id: number, chat: number) {
-  return send(instance.port, {
+  return ask(instance, {
     method: 'PUT',
     url: `/api/astrologers/${id}/pricing`,
     headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
@@ -57,8 +77,6 @@ async function untilListed(instance: ServerProcess, id: number, chat: number, si
   }
   return Infinity;
 }
-
-const delay = (ms: number) => new Promise((done) => setTimeout(done, ms));
 
 maybe('two service instances on one PostgreSQL database', () => {
   beforeAll(async () => {
@@ -136,7 +154,7 @@ maybe('two service instances on one PostgreSQL database', () => {
     // Up, but not ready: the orchestrator's probes say so, within the readiness limit.
     const probe = async (url: string) => {
       const started = performance.now();
-      const answer = await send(a.port, { url });
+      const answer = await ask(a, { url });
       return {
         status: answer.statusCode,
         body: answer.body,

@@ -278,6 +278,10 @@ export async function openPostgresStore(
         throw asStoreError(error);
       }
       let broken: Error | undefined;
+      // A checked-out connection has no listener of the pool's: one cut in the middle of the
+      // transaction would emit 'error' to no one, which ends the process. Its queries fail too.
+      const cut = (error: Error) => (broken ??= error);
+      client.on('error', cut);
       try {
         await client.query('BEGIN');
         const { rows } = await client.query<AstrologerRow>(updateRatesSql, [
@@ -297,12 +301,14 @@ export async function openPostgresStore(
         }
         return rows[0];
       } catch (error) {
-        broken = error as Error;
+        broken ??= error as Error;
         await client.query('ROLLBACK').catch(() => {});
         // Out of reach: "database unavailable"; refused by the server (a read-only standby, a
         // failed commit): "the update could not be saved". Both 503, neither acknowledged.
         throw unreachable(error) ? new StoreUnavailable(error) : new UpdateNotSaved(error);
       } finally {
+        // Released, the pool listens again (and drops a broken connection).
+        client.removeListener('error', cut);
         client.release(broken);
       }
     },

@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -6,6 +6,7 @@ import { join } from 'node:path';
 
 import Database from 'better-sqlite3';
 
+import { startServiceProcess } from '../scripts/lib/service-process';
 import { send, startServerProcess } from './testing';
 
 jest.setTimeout(30_000);
@@ -102,4 +103,40 @@ it('refuses to start with a vendor token a browser cannot send, saying only why'
     'Cannot start: VENDOR_TOKEN must be printable ASCII without spaces',
   );
   expect(error.message).not.toContain('    at ');
+});
+
+it('logs a rejection no one awaited and keeps serving', async () => {
+  // Rejects a promise of no one's once the service listens, as a stray store fault would.
+  const probe = join(folder, 'stray-rejection.mjs');
+  writeFileSync(
+    probe,
+    `const send = process.send.bind(process);
+     process.send = (...args) => {
+       setImmediate(() => Promise.reject(new Error('a stray store fault')));
+       return send(...args);
+     };`,
+  );
+  const service = await startServiceProcess({
+    databasePath: join(folder, 'service.sqlite'),
+    vendorToken: token,
+    nodeFlags: ['--import', probe],
+  });
+  try {
+    for (let i = 0; i < 50 && !service.output.join('').includes('a stray store fault'); i++) {
+      await delay(50);
+    }
+    const logged = service.output
+      .join('')
+      .split('\n')
+      .find((line) => line.includes('a stray store fault'));
+    expect(JSON.parse(logged ?? '{}')).toMatchObject({
+      level: 50,
+      msg: 'an unhandled rejection (the service keeps running)',
+      err: { message: 'a stray store fault' },
+    });
+    expect((await send(service.port, { url: '/healthz' })).statusCode).toBe(200);
+    expect(service.child.exitCode).toBeNull();
+  } finally {
+    await service.stop('SIGKILL');
+  }
 });

@@ -6,6 +6,12 @@ import type { AddressInfo } from 'node:net';
 import { buildApp } from './app';
 import { configWarnings, readConfig, SettingError } from './config';
 
+// A promise that failed with no one awaiting it (a fault in the store or its driver that no
+// request was waiting for) is logged, never fatal: ending the process would drop every request
+// in flight and leave no instance to answer 503 while the database is away.
+let logStrayFault = (reason: unknown) => console.error('an unhandled rejection:', reason);
+process.on('unhandledRejection', (reason) => logStrayFault(reason));
+
 async function main() {
   const config = readConfig();
   const app = await buildApp({
@@ -20,6 +26,8 @@ async function main() {
     headersTimeoutMs: config.headersTimeoutMs,
   });
   for (const warning of configWarnings(config)) app.log.warn(warning);
+  logStrayFault = (reason) =>
+    app.log.error({ err: reason }, 'an unhandled rejection (the service keeps running)');
 
   let closing = false;
   const stop = (signal: NodeJS.Signals) => {
