@@ -99,6 +99,30 @@ describe('interstitial', () => {
     expect(first.shows).toBe(1);
   });
 
+  it('lets a second tap on its close button reach nothing under it for a moment', async () => {
+    jest.useFakeTimers();
+    try {
+      const { sdk } = await startedApp();
+      const ad = sdk.latestInterstitial;
+      act(() => ad.fireLoaded());
+      selectTimes(3);
+      expect(ad.shows).toBe(1);
+
+      // The ad's close button lies where the app bar's globe is: the tap that follows the
+      // one that closed the ad lands on the globe and must not open web mode.
+      act(() => ad.fireDismissed());
+      const globe = () => fireEvent.press(screen.getByLabelText('Open Web Portal'));
+      globe();
+      expect(screen.queryByLabelText('Switch to Native App')).toBeNull();
+
+      act(() => jest.advanceTimersByTime(600));
+      globe();
+      expect(screen.getByLabelText('Switch to Native App')).toBeOnTheScreen();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   it('ready only after the 3rd selection waits for the 6th', async () => {
     const { sdk } = await startedApp();
     selectTimes(3);

@@ -18,6 +18,9 @@ import { platformAdSdk } from './adSdk';
 import { palette } from '@/shared/palette';
 import { bannerAdUnitId, interstitialAdUnitId } from '@/common/settings';
 
+/** How long after an interstitial closes a press under its close button is still its own. */
+const AFTER_DISMISSAL_MS = 500;
+
 /** The standard banner size, 320 × 50 logical pixels. */
 export const BANNER_SIZE: AdSize = { width: 320, height: 50 };
 
@@ -57,6 +60,8 @@ class HomeAds {
   /** False once the home screen has gone away. */
   private exists = true;
   private interstitialAd: InterstitialAd | null = null;
+  /** When the last interstitial was closed (0: none yet). */
+  private dismissedAt = 0;
 
   constructor(
     private readonly sdk: AdSdk,
@@ -104,7 +109,11 @@ class HomeAds {
             used.release();
             if (this.exists) this._loadInterstitialAd();
           };
-          ad.setFullScreenEvents({ onDismissed: next, onFailedToShow: next });
+          const dismissed = (used: InterstitialAd) => {
+            this.dismissedAt = Date.now();
+            next(used);
+          };
+          ad.setFullScreenEvents({ onDismissed: dismissed, onFailedToShow: next });
         },
         // No new request: no interstitial for the rest of the run.
         onFailedToLoad: () => {
@@ -114,6 +123,14 @@ class HomeAds {
     } catch {
       // No interstitial for this run.
     }
+  }
+
+  /**
+   * True for a moment after an interstitial was closed. The ad's close button sits over the app
+   * bar, so a quick second tap on it would otherwise land on whatever lies beneath.
+   */
+  justDismissed() {
+    return Date.now() - this.dismissedAt < AFTER_DISMISSAL_MS;
   }
 
   /** Run after every navigation bar selection, with the count that includes it. */
@@ -145,6 +162,8 @@ class HomeAds {
 }
 
 export type HomeAdvertising = {
+  /** A press that comes this soon after an interstitial closed was meant for the ad: ignore it. */
+  justDismissed: () => boolean;
   /** Stays mounted for the home screen's life; shows the strip only when it should. */
   bannerSlot: ReactNode;
   /** The interstitial rule, run after every navigation bar selection. */
@@ -175,6 +194,7 @@ export function useHomeAdvertising({ showBanner }: { showBanner: boolean }): Hom
   return {
     bannerSlot: <BannerStrip bannerAd={bannerAd} shown={showBanner && isBannerLoaded} />,
     runInterstitialRule: (count) => ads.current?.runInterstitialRule(count),
+    justDismissed: () => ads.current?.justDismissed() ?? false,
   };
 }
 

@@ -67,7 +67,9 @@ export function MainHomeScreen() {
           cartLineCount={cartItems.length}
           onWallet={walletSheet.open}
           onCart={cartSheet.open}
-          onWebPortal={() => setShowWebPortal(true)}
+          onWebPortal={() => {
+            if (!ads.justDismissed()) setShowWebPortal(true);
+          }}
         />
       )}
       <View style={styles.body}>
