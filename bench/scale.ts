@@ -11,10 +11,10 @@ import { createRequire } from 'node:module';
 import { cpus, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { startBalancer, type Balancer } from '../scripts/lib/balancer';
-import { median, startServiceProcess, type ServiceProcess } from '../scripts/lib/service-process';
+import { type Balancer, startBalancer } from '../scripts/lib/balancer';
+import { median, type ServiceProcess, startServiceProcess } from '../scripts/lib/service-process';
 import { buildService } from '../scripts/service-build';
-import { startPgCluster, type PgCluster } from '../service/pg-cluster';
+import { type PgCluster, startPgCluster } from '../service/pg-cluster';
 import type { Row } from './table';
 
 export type ScaleRow = Omit<Row, 'section'>;

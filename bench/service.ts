@@ -2,7 +2,7 @@
 // sending the same bytes, measured side by side; and a mixed load of lists and rate updates with
 // the service's heap before and after. The service runs as its own process (service/server.ts on
 // a fresh SQLite file), autocannon drives it from this one.
-import { spawn, type ChildProcess } from 'node:child_process';
+import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';

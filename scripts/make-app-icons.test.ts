@@ -3,7 +3,7 @@ import { join } from 'node:path';
 
 import { Resvg } from '@resvg/resvg-js';
 
-import { ADAPTIVE_SAFE_DIAMETER, ICON_SIZE, drawAppIcons } from './make-app-icons';
+import { ADAPTIVE_SAFE_DIAMETER, drawAppIcons, ICON_SIZE } from './make-app-icons';
 
 const assets = join(__dirname, '..', 'assets');
 const drawn = drawAppIcons();

@@ -1,7 +1,7 @@
 // `npm run service` and `npm start` as a process manager runs them: it starts the npm process
 // and later sends that process SIGTERM. Whatever the scripts launch, nothing may still listen
 // afterwards.
-import { spawn, type ChildProcess } from 'node:child_process';
+import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';

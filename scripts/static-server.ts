@@ -2,8 +2,8 @@
 // Text, script and font files go out brotli-compressed to a client that accepts it (every current
 // browser), else gzip, compressed once per file version and kept in memory.
 import { createReadStream, readFileSync, statSync } from 'node:fs';
-import { createServer } from 'node:http';
 import type { Server } from 'node:http';
+import { createServer } from 'node:http';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 

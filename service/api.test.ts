@@ -6,8 +6,8 @@ import {
   startTestService,
   testOrigin,
   testPublicUrl,
-  testToken,
   type TestService,
+  testToken,
 } from './testing';
 
 const keys = astrologerColumns.map(([key]) => key);

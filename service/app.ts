@@ -1,14 +1,14 @@
 // The consultation service as a Fastify app: the API, the web site and the image host over one
 // SQLite store. server.ts gives it a port; tests drive it with inject.
-import { STATUS_CODES, type Server } from 'node:http';
+import { type Server, STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
 
 import Fastify, {
-  LogController,
+  type FastifyHttpOptions,
   type FastifyInstance,
   type FastifyReply,
   type FastifyRequest,
-  type FastifyHttpOptions,
+  LogController,
 } from 'fastify';
 import pino from 'pino';
 
@@ -20,7 +20,7 @@ import { health } from './routes/health';
 import { pictures } from './routes/pictures';
 import { sendPage, site } from './routes/site';
 import { notFoundPage } from './site';
-import { StoreUnavailable, type PostgresSettings } from './store';
+import { type PostgresSettings, StoreUnavailable } from './store';
 import { storePlugin } from './store-plugin';
 
 export type AppOptions = {

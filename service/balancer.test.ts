@@ -3,10 +3,10 @@
 // every instance's list, the database's own 503 is passed on rather than taking the instances
 // out, and an instance killed outright drops out of the rotation without a request failing.
 // Real nginx, PostgreSQL and service processes, all throwaway.
-import { nginxBinary, startBalancer, type Balancer } from '../scripts/lib/balancer';
-import { startServiceProcess, type ServiceProcess } from '../scripts/lib/service-process';
-import { postgresBinaries, startPgCluster, type PgCluster } from './pg-cluster';
-import { send, type Answer } from './testing';
+import { type Balancer, nginxBinary, startBalancer } from '../scripts/lib/balancer';
+import { type ServiceProcess, startServiceProcess } from '../scripts/lib/service-process';
+import { type PgCluster, postgresBinaries, startPgCluster } from './pg-cluster';
+import { type Answer, send } from './testing';
 
 jest.setTimeout(120_000);
 

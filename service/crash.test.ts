@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 
 import { rateKeys, type Rates } from './astrologers';
-import { send, startServerProcess, type ServerProcess } from './testing';
+import { send, type ServerProcess, startServerProcess } from './testing';
 
 jest.setTimeout(60_000);
 

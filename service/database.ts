@@ -16,7 +16,7 @@ import {
   selectSql,
   updateRatesSql,
 } from './migrations';
-import { messageOf, UpdateNotSaved, type AstrologerStore } from './store';
+import { type AstrologerStore, messageOf, UpdateNotSaved } from './store';
 
 /** SQLite takes `?` where PostgreSQL takes `$n`; every statement here uses each once, in order. */
 const positional = (sql: string) => sql.replace(/\$\d+/g, '?');

@@ -4,9 +4,9 @@
 import Database from 'better-sqlite3';
 import * as fc from 'fast-check';
 
-import { rateKeys, rateRange, type AstrologerRow, type Rates } from './astrologers';
+import { type AstrologerRow, rateKeys, rateRange, type Rates } from './astrologers';
 import { updateBodyLimit } from './routes/astrologers';
-import { startTestService, testToken, type TestService } from './testing';
+import { startTestService, type TestService, testToken } from './testing';
 
 jest.setTimeout(60_000);
 

@@ -1,10 +1,10 @@
 // The service at the HTTP level, as a slow or hostile client and an operator see it: timeouts,
 // connections closed after an early refusal, one error shape, the headers of every answer.
-import { connect } from 'node:net';
 import type { AddressInfo } from 'node:net';
+import { connect } from 'node:net';
 import { Writable } from 'node:stream';
 
-import { startTestService, testOrigin, testToken, type TestService } from './testing';
+import { startTestService, testOrigin, type TestService, testToken } from './testing';
 
 jest.setTimeout(20_000);
 

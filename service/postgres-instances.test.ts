@@ -9,8 +9,8 @@ import { join } from 'node:path';
 import pg from 'pg';
 
 import { median } from '../scripts/lib/service-process';
-import { postgresBinaries, startPgCluster, type PgCluster } from './pg-cluster';
-import { send, startServerProcess, type Answer, type Request, type ServerProcess } from './testing';
+import { type PgCluster, postgresBinaries, startPgCluster } from './pg-cluster';
+import { type Answer, type Request, send, type ServerProcess, startServerProcess } from './testing';
 
 jest.setTimeout(120_000);
 

@@ -8,8 +8,8 @@ import { join } from 'node:path';
 
 import pg from 'pg';
 
-import { postgresBinaries, startPgCluster, type PgCluster } from './pg-cluster';
-import { send, startServerProcess, type ServerProcess } from './testing';
+import { type PgCluster, postgresBinaries, startPgCluster } from './pg-cluster';
+import { send, type ServerProcess, startServerProcess } from './testing';
 
 jest.setTimeout(120_000);
 

@@ -16,11 +16,11 @@ import {
   updateRatesSql,
 } from './migrations';
 import {
+  type AstrologerStore,
   messageOf,
+  type PostgresSettings,
   StoreUnavailable,
   UpdateNotSaved,
-  type AstrologerStore,
-  type PostgresSettings,
 } from './store';
 
 type Log = (level: 'info' | 'warn', message: string) => void;

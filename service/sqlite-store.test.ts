@@ -2,6 +2,7 @@
 // it cannot serve correctly; it holds its file against a second service; its write-ahead log
 // stays bounded.
 import {
+  closeSync,
   mkdirSync,
   mkdtempSync,
   openSync,
@@ -10,7 +11,6 @@ import {
   truncateSync,
   writeFileSync,
   writeSync,
-  closeSync,
 } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';

@@ -8,14 +8,14 @@ import pg from 'pg';
 
 import { astrologerColumns, astrologerListJson, type Rates } from './astrologers';
 import { openSqliteStore } from './database';
-import { postgresBinaries, startPgCluster, type PgCluster } from './pg-cluster';
+import { type PgCluster, postgresBinaries, startPgCluster } from './pg-cluster';
 import { openPostgresStore } from './postgres';
 import { seedAstrologers } from './seed';
 import {
+  type AstrologerStore,
   postgresDefaults,
   readDatabaseSettings,
   UpdateNotSaved,
-  type AstrologerStore,
 } from './store';
 
 jest.setTimeout(60_000);

@@ -6,7 +6,7 @@ import fp from 'fastify-plugin';
 
 import { openSqliteStore } from './database';
 import { openPostgresStore } from './postgres';
-import { postgresDefaults, type AstrologerStore, type StoreSettings } from './store';
+import { type AstrologerStore, postgresDefaults, type StoreSettings } from './store';
 
 export async function openStore(settings: StoreSettings): Promise<AstrologerStore> {
   if (settings.databaseUrl) {

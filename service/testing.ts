@@ -2,7 +2,7 @@
 // port. Requests go over real sockets (the raw bytes of each answer are what the app reads).
 import type { ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { request as httpRequest, type IncomingHttpHeaders } from 'node:http';
+import { type IncomingHttpHeaders, request as httpRequest } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -10,7 +10,7 @@ import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 
 import { startServiceProcess } from '../scripts/lib/service-process';
-import { buildApp, type AppOptions } from './app';
+import { type AppOptions, buildApp } from './app';
 
 export const testToken = 'test-vendor-token-4f1c';
 export const testOrigin = 'http://app.test:8081';

@@ -6,8 +6,8 @@ import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
-import { SourceMapConsumer } from 'source-map-js';
 import type { RawSourceMap } from 'source-map-js';
+import { SourceMapConsumer } from 'source-map-js';
 
 import { add, kb, verdict } from '../table';
 

@@ -2,8 +2,8 @@
 // web app, and the in-page marks for the first frame that shows a text.
 import { existsSync, mkdtempSync } from 'node:fs';
 import type { Server } from 'node:http';
-import { createServer as createNetServer } from 'node:net';
 import type { Socket } from 'node:net';
+import { createServer as createNetServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -12,8 +12,8 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { freePort, startServiceProcess } from '../../scripts/lib/service-process';
 import { serveStatic } from '../../scripts/static-server';
-import { astrologerColumns } from '../../service/astrologers';
 import type { AstrologerRow } from '../../service/astrologers';
+import { astrologerColumns } from '../../service/astrologers';
 import { openStore } from '../../service/database';
 
 export const RUNS = 5;

@@ -1,7 +1,7 @@
 // nginx as the balancer in front of several service instances, started from deploy/nginx.conf
 // as a throwaway of its own: a temporary prefix folder, a free port, no system service. The
 // tests and benchmarks of more than one instance use it.
-import { spawn, type ChildProcess } from 'node:child_process';
+import { type ChildProcess, spawn } from 'node:child_process';
 import {
   chmodSync,
   existsSync,

@@ -1,8 +1,8 @@
 // The one way every script, test and benchmark runs the consultation service as a child process,
 // plus the small helpers they all need (a free port, a median). The service tells its parent the
 // port it listens on over the IPC channel, so no log line or polling is needed and PORT=0 works.
-import { spawn, type ChildProcess, type StdioOptions } from 'node:child_process';
-import { createServer, type AddressInfo } from 'node:net';
+import { type ChildProcess, spawn, type StdioOptions } from 'node:child_process';
+import { type AddressInfo, createServer } from 'node:net';
 import { join } from 'node:path';
 
 const root = join(__dirname, '..', '..');

@@ -6,13 +6,13 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import {
   astrologerJson,
   astrologerListJson,
+  type AstrologerRow,
   rateKeys,
   rateRange,
-  type AstrologerRow,
   type Rates,
 } from '../astrologers';
 import { logAsRoutineRead, sendError, sendJson } from '../replies';
-import { UpdateNotSaved, type AstrologerStore } from '../store';
+import { type AstrologerStore, UpdateNotSaved } from '../store';
 
 export type ApiOptions = {
   store: AstrologerStore;

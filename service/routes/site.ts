@@ -2,8 +2,8 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import { endsConnection } from '../replies';
-import type { AstrologerStore } from '../store';
 import { astrologerPage, homePage, notFoundPage, sitePolicy } from '../site';
+import type { AstrologerStore } from '../store';
 
 export type SiteOptions = { store: AstrologerStore; appOrigin: string };
 

@@ -1,15 +1,15 @@
 // Web mode: the consultation service's own web site in the one embedded web view, under an app
 // bar whose only button returns to the native layout.
-import { Component, useState } from 'react';
 import type { ReactNode } from 'react';
+import { Component, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar, Text, Tooltip } from 'react-native-paper';
 
-import type { WebViewController } from './webView/types';
-import { createWebViewController } from './webView';
-
-import { accents, palette } from '@/shared/palette';
 import { siteRootUrl } from '@/common/settings';
+import { accents, palette } from '@/shared/palette';
+
+import { createWebViewController } from './webView';
+import type { WebViewController } from './webView/types';
 
 /** Creates the web view and starts loading the site root; null when there is no web view. */
 function _initWebView(): WebViewController | null {

@@ -1,6 +1,7 @@
 // The home screen's two advertisements: one banner under the tab content and an interstitial
 // offered on every third navigation bar selection. Every advertising failure is swallowed: the
 // app then runs without the banner, or without interstitials, and says nothing.
+import type { ReactNode } from 'react';
 import {
   createContext,
   useContext,
@@ -9,14 +10,13 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
-import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { AdSdk, AdSize, BannerAd, InterstitialAd } from './adSdk/types';
-import { platformAdSdk } from './adSdk';
-
-import { palette } from '@/shared/palette';
 import { bannerAdUnitId, interstitialAdUnitId } from '@/common/settings';
+import { palette } from '@/shared/palette';
+
+import { platformAdSdk } from './adSdk';
+import type { AdSdk, AdSize, BannerAd, InterstitialAd } from './adSdk/types';
 
 /** How long after an interstitial closes a press under its close button is still its own. */
 const AFTER_DISMISSAL_MS = 500;

@@ -2,14 +2,15 @@
 // main action in amber with black text. Each opening acts on its first button press only, so a
 // fast second tap on a closing dialog does nothing. Modal for the keyboard and screen readers as
 // well (modal.tsx): Escape, like Back and a tap outside, closes it and does nothing else.
-import { useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
+import { accents, palette } from '@/shared/palette';
+
 import { ModalLayer } from './modal';
 import { PrimaryButton } from './PrimaryButton';
-import { accents, palette } from '@/shared/palette';
 
 export type DialogAction =
   { label: string; kind: 'text' } | { label: string; kind: 'main'; onPress: () => void };

@@ -3,13 +3,14 @@
 // Back (Escape on the web) or dragging its handle down; keyboard and screen reader stay inside
 // it while it is open (see modal.tsx). A closed sheet is removed at once, so a
 // fast second tap on a closing sheet reaches nothing.
-import { useEffect, useMemo } from 'react';
 import type { ReactNode } from 'react';
-import { PanResponder, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { useEffect, useMemo } from 'react';
+import { PanResponder, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Portal } from 'react-native-paper';
 
-import { ModalLayer } from './modal';
 import { palette } from '@/shared/palette';
+
+import { ModalLayer } from './modal';
 import { useSheetClearance } from './snackbar';
 
 type Props = {

@@ -1,6 +1,6 @@
 // The main action of a screen, card or dialog: a contained amber button with a black label.
-import { Button } from 'react-native-paper';
 import type { ButtonProps } from 'react-native-paper';
+import { Button } from 'react-native-paper';
 
 import { accents, palette } from '@/shared/palette';
 

@@ -5,8 +5,8 @@
 // (fetching earlier made the built-in list wait behind the chunks when the service is down), so
 // a view is nearly always ready before it is drawn. Until then it draws its fallback (an empty
 // page, or nothing).
-import { Component, Suspense, use } from 'react';
 import type { ComponentType, ReactNode } from 'react';
+import { Component, Suspense, use } from 'react';
 
 export type LazyComponent<P> = ComponentType<P> & {
   /**

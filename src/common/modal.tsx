@@ -7,10 +7,10 @@
 // `ModalHost` holds the open layers, `ModalBackground` wraps what they cover (the page stack);
 // sheets and dialogs draw on the portal host outside it and mark their surface with `ModalLayer`.
 // Only the topmost open layer answers keys.
-import { createContext, useContext, useEffect, useRef, useState } from 'react';
 import type { ReactNode, RefObject } from 'react';
-import { AccessibilityInfo, BackHandler, Platform, StyleSheet, View } from 'react-native';
+import { createContext, useContext, useEffect, useRef, useState } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
+import { AccessibilityInfo, BackHandler, Platform, StyleSheet, View } from 'react-native';
 
 const isWeb = Platform.OS === 'web' && typeof document !== 'undefined';
 

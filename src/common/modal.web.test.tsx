@@ -1,8 +1,8 @@
 // The web side of a modal layer, in react-native-web's DOM: focus moves in, Tab and Shift+Tab
 // wrap inside, the background is inert, Escape closes, and focus returns to the opener.
 import { act, useState } from 'react';
-import { createRoot } from 'react-dom/client';
 import type { Root } from 'react-dom/client';
+import { createRoot } from 'react-dom/client';
 import { Pressable, Text } from 'react-native';
 
 import { ModalBackground, ModalHost, ModalLayer } from './modal';

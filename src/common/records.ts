@@ -1,5 +1,6 @@
 // Reading values out of records for composed texts.
 import { plainNumber, toDouble } from '@/shared/amounts';
+
 import type { JsonValue } from './json';
 
 /** A string-keyed record as read from JSON or built in. */

@@ -1,8 +1,8 @@
 // Render counting for `npm run bench`, present only in a build made with
 // EXPO_PUBLIC_RENDER_PROBE=1 (read literally so that Expo inlines it). In every other build
 // `withRenderProbe` hands back the screen itself: the only cost is the constant check below.
-import { Profiler } from 'react';
 import type { ComponentType, ProfilerOnRenderCallback } from 'react';
+import { Profiler } from 'react';
 
 const probeOn = process.env.EXPO_PUBLIC_RENDER_PROBE === '1';
 

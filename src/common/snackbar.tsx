@@ -1,5 +1,6 @@
 // The one snack-bar host: messages are shown one at a time, in the order they were asked for,
 // drawn above every sheet and dialog (which render into the portal host inside this layer).
+import type { ReactNode } from 'react';
 import {
   createContext,
   useCallback,
@@ -9,7 +10,6 @@ import {
   useRef,
   useState,
 } from 'react';
-import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Portal, Snackbar, Text } from 'react-native-paper';
 

@@ -1,15 +1,15 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { accents, palette } from '@/shared/palette';
+import { renderApp } from '@/test/render';
+import { expectShownTexts, verbatim } from '@/test/shown';
+
 import { SCRIPTED_REPLY } from './ActiveConsultationScreen';
 import { fetchAstrologerList } from './astrologerClient';
 import type { AstrologerRecord } from './astrologers';
 import { fallbackAstrologers } from './astrologers';
 import type { ConsultationMode } from './consultationDesk';
-
-import { accents, palette } from '@/shared/palette';
-import { renderApp } from '@/test/render';
-import { expectShownTexts, verbatim } from '@/test/shown';
 
 jest.mock('./astrologerClient', () => ({ fetchAstrologerList: jest.fn() }));
 const fetchList = fetchAstrologerList as jest.MockedFunction<typeof fetchAstrologerList>;

@@ -3,23 +3,23 @@
 //
 // The once-a-second tick lives in this component's own state, and the app bar is drawn here
 // rather than through navigation options, so a tick re-renders this page and nothing below it.
-import { useNavigation } from '@react-navigation/native';
 import type { StaticScreenProps } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
-import { FlatList, StyleSheet, TextInput, View } from 'react-native';
 import type { ListRenderItemInfo } from 'react-native';
+import { FlatList, StyleSheet, TextInput, View } from 'react-native';
 import { Appbar, IconButton, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { DecorativeImage } from '@/common/DecorativeImage';
+import { stringOrUndefined, textOf } from '@/common/records';
+import { plainNumber, rupeesRounded } from '@/shared/amounts';
+import { accents, palette } from '@/shared/palette';
 
 import type { AstrologerRecord } from './astrologers';
 import { billableMinutes, formatElapsed } from './billing';
 import type { ConsultationMode, ConsultationParams, EndCall } from './consultationDesk';
 import { consultationModes, sessionRate, useConsultationDesk } from './consultationDesk';
-
-import { DecorativeImage } from '@/common/DecorativeImage';
-import { plainNumber, rupeesRounded } from '@/shared/amounts';
-import { accents, palette } from '@/shared/palette';
-import { stringOrUndefined, textOf } from '@/common/records';
 
 export const SCRIPTED_REPLY =
   'I have checked your planetary chart. Current transit indicates positive remedies.';

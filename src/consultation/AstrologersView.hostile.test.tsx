@@ -3,14 +3,14 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 
+import type { RecordValue } from '@/common/records';
+import { astrologerRecord, deeplyNested } from '@/test/arbitraries';
+import { renderWithProviders } from '@/test/render';
+
 import { fetchAstrologerList } from './astrologerClient';
 import type { AstrologerRecord } from './astrologers';
 import { AstrologersView } from './AstrologersView';
 import type { ConsultationMode } from './consultationDesk';
-
-import type { RecordValue } from '@/common/records';
-import { astrologerRecord, deeplyNested } from '@/test/arbitraries';
-import { renderWithProviders } from '@/test/render';
 
 jest.mock('./astrologerClient', () => ({ fetchAstrologerList: jest.fn() }));
 

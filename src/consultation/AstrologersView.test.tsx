@@ -2,15 +2,15 @@ import { createStaticNavigation } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { accents } from '@/shared/palette';
+import { renderApp, renderWithProviders } from '@/test/render';
+import { expectShownTexts } from '@/test/shown';
+
 import { ActiveConsultationScreen } from './ActiveConsultationScreen';
 import type { AstrologerListResult } from './astrologerClient';
 import { fetchAstrologerList } from './astrologerClient';
 import type { AstrologerRecord } from './astrologers';
 import { AstrologersView } from './AstrologersView';
-
-import { accents } from '@/shared/palette';
-import { renderApp, renderWithProviders } from '@/test/render';
-import { expectShownTexts } from '@/test/shown';
 
 jest.mock('./astrologerClient', () => ({ fetchAstrologerList: jest.fn() }));
 

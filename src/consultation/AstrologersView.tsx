@@ -10,26 +10,26 @@ import {
   useRef,
   useState,
 } from 'react';
-import { FlatList, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import type { ListRenderItemInfo } from 'react-native';
+import { FlatList, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
 
-import { fetchAstrologerList } from './astrologerClient';
-import { ConsultationPage } from './ConsultationPage';
-import type { AstrologerRecord } from './astrologers';
-import { fallbackAstrologers } from './astrologers';
-import type { ConsultationMode } from './consultationDesk';
-import { sessionRate, useConsultationDesk } from './consultationDesk';
-import { RatesStrip } from './RatesStrip';
-
-import { rupeesRounded, rupeesTruncated } from '@/shared/amounts';
 import { DecorativeImage } from '@/common/DecorativeImage';
 import { AppIcon } from '@/common/icons';
 import { preloadAllWhenIdle } from '@/common/lazyComponent';
 import { PrimaryButton } from '@/common/PrimaryButton';
-import { accents, palette } from '@/shared/palette';
 import { stringOrUndefined, textOf, textOrEmpty } from '@/common/records';
 import { useSnackbar } from '@/common/snackbar';
+import { rupeesRounded, rupeesTruncated } from '@/shared/amounts';
+import { accents, palette } from '@/shared/palette';
+
+import { fetchAstrologerList } from './astrologerClient';
+import type { AstrologerRecord } from './astrologers';
+import { fallbackAstrologers } from './astrologers';
+import type { ConsultationMode } from './consultationDesk';
+import { sessionRate, useConsultationDesk } from './consultationDesk';
+import { ConsultationPage } from './ConsultationPage';
+import { RatesStrip } from './RatesStrip';
 
 export type AstrologersViewProps = {
   apiBaseUrl: string;

@@ -1,7 +1,7 @@
 // The rates strip of an astrologer card: three rates spread evenly on a navy box, each on one
 // line. The text size follows the window's width so that the three fit side by side on phones
 // from 320 to 412 wide; with large text, whole rates move to a second row instead of breaking.
-import { StyleSheet, View, useWindowDimensions } from 'react-native';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { palette } from '@/shared/palette';

@@ -1,11 +1,11 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { NOT_SAVED_TEXT, SAVED_TEXT, VendorPortalView } from './VendorPortalView';
-
 import { accents } from '@/shared/palette';
 import { renderApp, renderWithProviders, selectTab } from '@/test/render';
 import { expectShownTexts } from '@/test/shown';
+
+import { NOT_SAVED_TEXT, SAVED_TEXT, VendorPortalView } from './VendorPortalView';
 
 let mockToken: string | undefined;
 jest.mock('@/common/settings', () => {

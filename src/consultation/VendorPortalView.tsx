@@ -6,12 +6,12 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Switch, Text } from 'react-native-paper';
 
-import { rupeesTruncated } from '@/shared/amounts';
-import { builtInAvatarPaths } from '@/shared/avatars';
-import { accents, palette } from '@/shared/palette';
 import { DecorativeImage } from '@/common/DecorativeImage';
 import { imageUrl, vendorToken } from '@/common/settings';
 import { useSnackbar } from '@/common/snackbar';
+import { rupeesTruncated } from '@/shared/amounts';
+import { builtInAvatarPaths } from '@/shared/avatars';
+import { accents, palette } from '@/shared/palette';
 
 import { RATE_MAX, RATE_MIN, RATE_STEP, snapRate } from './rateSteps';
 import { sendRateUpdate } from './rateUpdate';

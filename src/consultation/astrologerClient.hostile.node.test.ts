@@ -2,13 +2,13 @@
 // records or on the fallback, and never throws.
 import * as fc from 'fast-check';
 
-import { fetchAstrologerList } from './astrologerClient';
-
 import type { JsonValue } from '@/common/json';
 import { isJsonObject, writeJson } from '@/common/json';
 import { deeplyNested, writableAstrologerRecord, writableJsonValue } from '@/test/arbitraries';
 import type { LocalServer } from '@/test/localServer.node';
 import { startLocalServer } from '@/test/localServer.node';
+
+import { fetchAstrologerList } from './astrologerClient';
 
 type Answer = { status: number; contentType: string | null; body: Uint8Array };
 

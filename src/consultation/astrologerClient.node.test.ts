@@ -1,10 +1,10 @@
 import type { ServerResponse } from 'node:http';
 
-import type { AstrologerListResult } from './astrologerClient';
-import { fetchAstrologerList } from './astrologerClient';
-
 import type { LocalServer } from '@/test/localServer.node';
 import { refusingPort, startLocalServer } from '@/test/localServer.node';
+
+import type { AstrologerListResult } from './astrologerClient';
+import { fetchAstrologerList } from './astrologerClient';
 
 type Answer = (res: ServerResponse) => void;
 

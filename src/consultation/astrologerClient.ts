@@ -1,10 +1,10 @@
 // The list request to the consultation service. It never throws: every way the service can
 // fail ends in { kind: 'fallback' }, and the directory then shows its built-in list.
-import type { AstrologerRecord } from './astrologers';
-import { charsetOf, decodeStrict } from './textDecoding';
-
 import { isJsonObject, parseJson } from '@/common/json';
 import { withinTimeLimit } from '@/common/timeLimit';
+
+import type { AstrologerRecord } from './astrologers';
+import { charsetOf, decodeStrict } from './textDecoding';
 
 export type AstrologerListResult =
   { kind: 'list'; astrologers: AstrologerRecord[] } | { kind: 'fallback' };

@@ -2,12 +2,12 @@
 // are only a mode and an astrologer id (serialisable, so an address can name the page); the
 // directory, which stays mounted under the page, lends the desk its loaded list and the one way
 // to bill a finished call (through the home screen's latest onDeduct).
-import { createContext, useContext, useState } from 'react';
 import type { ReactNode } from 'react';
-
-import type { AstrologerRecord } from './astrologers';
+import { createContext, useContext, useState } from 'react';
 
 import { textOf, usableRate } from '@/common/records';
+
+import type { AstrologerRecord } from './astrologers';
 
 export type ConsultationMode = 'chat' | 'audio' | 'video';
 

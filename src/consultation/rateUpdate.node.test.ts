@@ -1,9 +1,9 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
-import { rateUpdateBody, sendRateUpdate } from './rateUpdate';
-
 import type { LocalServer } from '@/test/localServer.node';
 import { refusingPort, startLocalServer } from '@/test/localServer.node';
+
+import { rateUpdateBody, sendRateUpdate } from './rateUpdate';
 
 type Received = {
   method?: string;

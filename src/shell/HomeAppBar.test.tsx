@@ -1,9 +1,9 @@
 import { screen } from '@testing-library/react-native';
 
-import { HomeAppBar } from './HomeAppBar';
-
 import { renderWithProviders } from '@/test/render';
 import { WalletSheet } from '@/wallet_shop/WalletSheet';
+
+import { HomeAppBar } from './HomeAppBar';
 
 const noop = () => undefined;
 

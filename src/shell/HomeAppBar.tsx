@@ -2,8 +2,8 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Appbar, Badge, IconButton, Text, Tooltip } from 'react-native-paper';
 
-import { rupeesRounded } from '@/shared/amounts';
 import { AppIcon } from '@/common/icons';
+import { rupeesRounded } from '@/shared/amounts';
 import { accents, palette } from '@/shared/palette';
 
 type Props = {

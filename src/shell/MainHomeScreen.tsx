@@ -6,18 +6,18 @@ import { StyleSheet, View } from 'react-native';
 import { BottomNavigation, TouchableRipple } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { useHomeAdvertising } from '@/ads_web/advertising';
+import { WebModeAppBar, WebPortalPage } from '@/ads_web/WebPortal';
+import { useSheetControl } from '@/common/sheetControl';
+import { TabPage } from '@/common/TabPage';
+import { palette } from '@/shared/palette';
+import { CartSheet, OrderPlacedDialog, WalletSheet } from '@/wallet_shop/lazySheets';
+import type { CartLine } from '@/wallet_shop/products';
+import { useWalletShop } from '@/wallet_shop/walletShop';
+
 import { HomeAppBar } from './HomeAppBar';
 import type { HomeValues } from './tabs';
 import { TabIcon, tabs } from './tabs';
-
-import { palette } from '@/shared/palette';
-import { useSheetControl } from '@/common/sheetControl';
-import { TabPage } from '@/common/TabPage';
-import { useHomeAdvertising } from '@/ads_web/advertising';
-import { WebModeAppBar, WebPortalPage } from '@/ads_web/WebPortal';
-import type { CartLine } from '@/wallet_shop/products';
-import { useWalletShop } from '@/wallet_shop/walletShop';
-import { CartSheet, OrderPlacedDialog, WalletSheet } from '@/wallet_shop/lazySheets';
 
 export const STARTING_BALANCE = 750.0;
 

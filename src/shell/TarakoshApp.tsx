@@ -3,13 +3,13 @@ import { Platform } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AppNavigation, linking } from './routes';
-import { navigationTheme, paperTheme } from './theme';
-
 import { paperIconSettings } from '@/common/icons';
 import { ModalBackground, ModalHost } from '@/common/modal';
 import { SnackbarHost } from '@/common/snackbar';
 import { ConsultationDeskProvider } from '@/consultation/consultationDesk';
+
+import { AppNavigation, linking } from './routes';
+import { navigationTheme, paperTheme } from './theme';
 
 // The web has no insets to measure before the first frame (the browser's own bars are outside the
 // page): starting from the window's size lets the first frame draw at once instead of after an

@@ -1,15 +1,15 @@
 // The app's page stack, declared once: the home screen at the bottom and the consultation page
 // pushed over it. TarakoshApp and the component tests both draw this same navigator.
-import { createStaticNavigation } from '@react-navigation/native';
 import type { StaticParamList } from '@react-navigation/native';
+import { createStaticNavigation } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { Platform } from 'react-native';
 
-import { MainHomeScreen } from './MainHomeScreen';
-import { navigationTheme } from './theme';
-
 import { withRenderProbe } from '@/common/renderProbe';
 import { ConsultationPage } from '@/consultation/ConsultationPage';
+
+import { MainHomeScreen } from './MainHomeScreen';
+import { navigationTheme } from './theme';
 
 const RootStack = createNativeStackNavigator({
   initialRouteName: 'Home',

@@ -4,12 +4,12 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { AppIcon } from '@/common/icons';
 import type { IconName } from '@/common/icons';
+import { AppIcon } from '@/common/icons';
 import { lazyComponent } from '@/common/lazyComponent';
-import { palette } from '@/shared/palette';
 import { apiBaseUrl } from '@/common/settings';
 import { AstrologersView } from '@/consultation/AstrologersView';
+import { palette } from '@/shared/palette';
 import type { ProductRecord } from '@/wallet_shop/products';
 import { products } from '@/wallet_shop/products';
 import { pujas } from '@/wallet_shop/pujas';

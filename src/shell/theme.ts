@@ -1,8 +1,8 @@
-import { DarkTheme as NavigationDarkTheme } from '@react-navigation/native';
 import type { Theme as NavigationTheme } from '@react-navigation/native';
+import { DarkTheme as NavigationDarkTheme } from '@react-navigation/native';
 import { Platform } from 'react-native';
-import { MD3DarkTheme, configureFonts } from 'react-native-paper';
 import type { MD3Theme } from 'react-native-paper';
+import { configureFonts, MD3DarkTheme } from 'react-native-paper';
 
 import { palette } from '@/shared/palette';
 

@@ -1,6 +1,6 @@
 // A real HTTP server on a free local port, for the Node-side tests of the app's network code.
-import { createServer } from 'node:http';
 import type { RequestListener } from 'node:http';
+import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 export type LocalServer = {

@@ -6,12 +6,12 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { AdSdk } from '@/ads_web/adSdk/types';
 import { AdSdkProvider } from '@/ads_web/advertising';
-import { AppNavigation } from '@/shell/routes';
-import { paperTheme } from '@/shell/theme';
 import { paperIconSettings } from '@/common/icons';
 import { ModalBackground, ModalHost } from '@/common/modal';
 import { SnackbarHost } from '@/common/snackbar';
 import { ConsultationDeskProvider } from '@/consultation/consultationDesk';
+import { AppNavigation } from '@/shell/routes';
+import { paperTheme } from '@/shell/theme';
 
 const metrics = {
   frame: { x: 0, y: 0, width: 400, height: 800 },

@@ -1,6 +1,6 @@
 // The Astro Mall tab: the catalogue as a two-column grid of cards, each with "Add to Cart".
-import { FlatList, StyleSheet, View, useWindowDimensions } from 'react-native';
 import type { ListRenderItemInfo } from 'react-native';
+import { FlatList, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { DecorativeImage } from '@/common/DecorativeImage';

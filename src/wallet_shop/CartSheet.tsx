@@ -1,7 +1,7 @@
 // The cart sheet: the lines with their amounts, the total, and checkout from the wallet. It
 // takes 70 % of the window and draws from the cart it is handed on every render.
-import { FlatList, StyleSheet, View } from 'react-native';
 import type { ListRenderItemInfo } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 import { Divider, IconButton, Text } from 'react-native-paper';
 
 import { BottomSheet } from '@/common/BottomSheet';

@@ -1,11 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { renderApp, renderWithProviders, selectTab } from '@/test/render';
+import { expectShownTexts, verbatim } from '@/test/shown';
+
 import { PoojaBookingView } from './PoojaBookingView';
 import type { PujaRecord } from './pujas';
 import { pujas } from './pujas';
-
-import { renderApp, renderWithProviders, selectTab } from '@/test/render';
-import { expectShownTexts, verbatim } from '@/test/shown';
 
 const BOOKED = '🎉 Pandit Booked!';
 

@@ -1,8 +1,8 @@
 // The Home Puja tab: one card per puja, a booking dialog per card, and the wallet charged on
 // confirmation. A booking is neither stored nor sent; its only lasting effect is the charge.
 import { useState } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
 import type { ListRenderItemInfo } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { AppDialog } from '@/common/AppDialog';

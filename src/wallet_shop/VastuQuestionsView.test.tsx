@@ -2,11 +2,11 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Text } from 'react-native-paper';
 
-import { VastuQuestionsView, ZONES } from './VastuQuestionsView';
-
 import { plainNumber } from '@/shared/amounts';
 import { renderApp, renderWithProviders, selectTab } from '@/test/render';
 import { expectShownTexts, verbatim } from '@/test/shown';
+
+import { VastuQuestionsView, ZONES } from './VastuQuestionsView';
 
 const REMEDY_TITLE = '✅ Vastu Remedy Given';
 const REMEDY =

@@ -2,11 +2,11 @@
 // cart (they outlive every tab) and hands their setters here; this says what each operation does.
 import type { Dispatch, SetStateAction } from 'react';
 
-import { withProductAdded } from './cart';
-import type { CartLine, ProductRecord } from './products';
-
 import { useSnackbar } from '@/common/snackbar';
 import { rupeesRounded } from '@/shared/amounts';
+
+import { withProductAdded } from './cart';
+import type { CartLine, ProductRecord } from './products';
 
 export type WalletShopState = {
   walletBalance: number;

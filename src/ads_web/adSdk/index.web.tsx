@@ -3,6 +3,9 @@
 // "on" (both load), "fail" (neither loads), "fail-banner" or "fail-interstitial".
 import { StyleSheet, Text, View } from 'react-native';
 
+import { simulatedAds } from '@/common/settings';
+import { accents, palette } from '@/shared/palette';
+
 import type {
   AdSdk,
   AdSize,
@@ -12,9 +15,6 @@ import type {
   InterstitialAd,
   InterstitialLoadEvents,
 } from './types';
-
-import { accents, palette } from '@/shared/palette';
-import { simulatedAds } from '@/common/settings';
 
 /** How long the simulated network takes to start the SDK and to answer an ad request. */
 const START_DELAY_MS = 200;

@@ -2,9 +2,9 @@
 import { StyleSheet, View } from 'react-native';
 import type * as ReactNativeWebView from 'react-native-webview';
 
-import type { WebViewController } from './types';
-
 import { palette } from '@/shared/palette';
+
+import type { WebViewController } from './types';
 
 export function createWebViewController(url: string): WebViewController {
   // Required here rather than imported, so that a binary without the native web view fails in

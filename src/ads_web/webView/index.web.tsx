@@ -2,9 +2,9 @@
 // only moving it in the page would load it again.
 import { StyleSheet, View } from 'react-native';
 
-import type { WebViewController } from './types';
-
 import { palette } from '@/shared/palette';
+
+import type { WebViewController } from './types';
 
 const frameStyle = {
   display: 'block',
