@@ -55,6 +55,18 @@ test('Enter on the vastu submit charges once: focus moves into the remedy dialog
   await context.close();
 });
 
+test('a newly shown Vastu tab leaves the keyboard focus where it was put', async () => {
+  const { page, context, errors } = await open();
+  await page.getByRole('tab', { name: /Vastu/ }).click();
+  const submit = page.getByRole('button', { name: 'Submit Question (Fee: ₹99)' });
+  await submit.focus();
+  // Long enough for the closed direction menu's hide animation to have ended.
+  await page.waitForTimeout(1000);
+  assert.equal(await focusedText(page), 'Submit Question (Fee: ₹99)');
+  assert.deepEqual(errors, []);
+  await context.close();
+});
+
 test('the cart sheet keeps Tab inside it: nothing behind it changes the cart', async () => {
   const { page, context, errors } = await open();
   await page.getByRole('tab', { name: /Astro Mall/ }).click();

@@ -31,6 +31,7 @@ export function VastuQuestionsView({ onDeduct }: VastuQuestionsViewProps) {
   const [description, setDescription] = useState('');
   const [zone, setZone] = useState<Zone>(ZONES[0]);
   const [zoneMenuOpen, setZoneMenuOpen] = useState(false);
+  const [zoneMenuUsed, setZoneMenuUsed] = useState(false);
   const [remedyOpen, setRemedyOpen] = useState(false);
 
   const _submitQuestion = () => {
@@ -42,6 +43,36 @@ export function VastuQuestionsView({ onDeduct }: VastuQuestionsViewProps) {
     setZone(choice);
     setZoneMenuOpen(false);
   };
+
+  const _openZoneMenu = () => {
+    setZoneMenuUsed(true);
+    setZoneMenuOpen(true);
+  };
+
+  const zoneField = (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="Affected Direction"
+      accessibilityValue={{ text: zone }}
+      onPress={_openZoneMenu}
+    >
+      {/* Drawn as an outlined field; the press belongs to the wrapper on touch and web.
+          Nothing inside may take focus: the web input is disabled (aria-disabled), and
+          the arrow is a plain icon, not the field's icon button. */}
+      <View pointerEvents="none">
+        <FormField
+          label="Affected Direction"
+          aria-disabled
+          value={zone}
+          editable={false}
+          style={styles.field}
+        />
+        <View style={styles.menuArrow}>
+          <Icon source="menu-down" size={24} color={accents.dimmed} />
+        </View>
+      </View>
+    </Pressable>
+  );
 
   return (
     <ScrollView contentContainerStyle={styles.content}>
@@ -66,40 +97,24 @@ export function VastuQuestionsView({ onDeduct }: VastuQuestionsViewProps) {
         onChangeText={setDescription}
         style={[styles.field, styles.description]}
       />
-      <Menu
-        visible={zoneMenuOpen}
-        onDismiss={() => setZoneMenuOpen(false)}
-        anchorPosition="bottom"
-        anchor={
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Affected Direction"
-            accessibilityValue={{ text: zone }}
-            onPress={() => setZoneMenuOpen(true)}
-          >
-            {/* Drawn as an outlined field; the press belongs to the wrapper on touch and web.
-                Nothing inside may take focus: the web input is disabled (aria-disabled), and
-                the arrow is a plain icon, not the field's icon button. */}
-            <View pointerEvents="none">
-              <FormField
-                label="Affected Direction"
-                aria-disabled
-                value={zone}
-                editable={false}
-                style={styles.field}
-              />
-              <View style={styles.menuArrow}>
-                <Icon source="menu-down" size={24} color={accents.dimmed} />
-              </View>
-            </View>
-          </Pressable>
-        }
-        contentStyle={styles.menu}
-      >
-        {ZONES.map((entry) => (
-          <Menu.Item key={entry} title={entry} onPress={() => _chooseZone(entry)} />
-        ))}
-      </Menu>
+      {/* Paper's Menu, mounted closed, runs its hide animation and then focuses its anchor,
+          taking the keyboard's focus from wherever the user had put it. It is mounted only
+          once the list is first opened; until then the field stands alone. */}
+      {zoneMenuUsed ? (
+        <Menu
+          visible={zoneMenuOpen}
+          onDismiss={() => setZoneMenuOpen(false)}
+          anchorPosition="bottom"
+          anchor={zoneField}
+          contentStyle={styles.menu}
+        >
+          {ZONES.map((entry) => (
+            <Menu.Item key={entry} title={entry} onPress={() => _chooseZone(entry)} />
+          ))}
+        </Menu>
+      ) : (
+        zoneField
+      )}
       <PrimaryButton
         onPress={_submitQuestion}
         style={styles.submit}
