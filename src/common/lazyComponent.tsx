@@ -6,7 +6,7 @@
 // a view is nearly always ready before it is drawn. Until then it draws its fallback (an empty
 // page, or nothing).
 import type { ComponentType, ReactNode } from 'react';
-import { Component, Suspense, use } from 'react';
+import { Suspense, use, useEffect, useState } from 'react';
 
 export type LazyComponent<P> = ComponentType<P> & {
   /**
@@ -67,8 +67,36 @@ export function lazyComponent<P extends object>(
   };
   everyPreload.add(preload);
 
+  // What a drawing waits for: the component, or null once the fetch has failed. A failure is
+  // never thrown into the render: React reports an error thrown during a concurrent render
+  // (the deferred tab page) as a page error, even when a boundary then catches it.
+  let attempt: Promise<ComponentType<P> | null> | undefined;
+  const settledLoad = () =>
+    (attempt ??= preload().then(
+      (component) => component,
+      () => null,
+    ));
+  const retryLoad = () => {
+    attempt = undefined;
+    return settledLoad().then((component) => component !== null);
+  };
+
+  function Ready(props: P) {
+    const View = loaded;
+    return View ? <View {...props} /> : fallback;
+  }
+
   function Loaded(props: P) {
-    const View = loaded ?? use(preload());
+    const View = loaded ?? use(settledLoad());
+    if (View === null) {
+      return (
+        <RetryLater fallback={fallback} retry={retryLoad}>
+          <Ready {...props} />
+        </RetryLater>
+      );
+    }
+    // The fetched component is one value for the app's life, not made anew by this render.
+    // eslint-disable-next-line react-hooks/static-components
     return <View {...props} />;
   }
 
@@ -76,45 +104,43 @@ export function lazyComponent<P extends object>(
   function Lazy(props: P) {
     if (!loaded && shownWhen && !shownWhen(props)) return null;
     return (
-      <RetryBoundary fallback={fallback} retry={preload}>
-        <Suspense fallback={fallback}>
-          <Loaded {...props} />
-        </Suspense>
-      </RetryBoundary>
+      <Suspense fallback={fallback}>
+        <Loaded {...props} />
+      </Suspense>
     );
   }
   return Object.assign(Lazy, { preload: () => preload().catch(() => undefined) });
 }
 
 /** A fetch that failed (no network) draws the fallback and tries again every few seconds. */
-class RetryBoundary extends Component<
-  { fallback: ReactNode; retry: () => Promise<unknown>; children: ReactNode },
-  { failed: boolean }
-> {
-  state = { failed: false };
-  private timer: ReturnType<typeof setTimeout> | undefined;
-
-  static getDerivedStateFromError() {
-    return { failed: true };
-  }
-
-  componentDidCatch() {
-    const attempt = () => {
-      this.timer = setTimeout(() => {
-        this.props.retry().then(
-          () => this.setState({ failed: false }),
-          () => attempt(),
-        );
+function RetryLater({
+  fallback,
+  retry,
+  children,
+}: {
+  fallback: ReactNode;
+  retry: () => Promise<boolean>;
+  children: ReactNode;
+}) {
+  const [ready, setReady] = useState(false);
+  useEffect(() => {
+    if (ready) return undefined;
+    let alive = true;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const tryLater = () => {
+      timer = setTimeout(() => {
+        void retry().then((ok) => {
+          if (!alive) return;
+          if (ok) setReady(true);
+          else tryLater();
+        });
       }, RETRY_MS);
     };
-    attempt();
-  }
-
-  componentWillUnmount() {
-    clearTimeout(this.timer);
-  }
-
-  render() {
-    return this.state.failed ? this.props.fallback : this.props.children;
-  }
+    tryLater();
+    return () => {
+      alive = false;
+      clearTimeout(timer);
+    };
+  }, [ready, retry]);
+  return ready ? children : fallback;
 }
