@@ -3,24 +3,12 @@
 // afterwards.
 import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { freePort } from './lib/service-process';
+import { acceptsConnections, freePort } from './lib/service-process';
 
 const delay = (ms: number) => new Promise((done) => setTimeout(done, ms));
-
-function listening(port: number): Promise<boolean> {
-  return new Promise((resolve) => {
-    const socket = connect(port, '127.0.0.1');
-    socket.once('connect', () => {
-      socket.destroy();
-      resolve(true);
-    });
-    socket.once('error', () => resolve(false));
-  });
-}
 
 async function waitFor(condition: () => Promise<boolean>, ms: number, what: string) {
   const deadline = Date.now() + ms;
@@ -75,7 +63,7 @@ async function stopsOnSigterm(
   const run = runNpm(args, env);
   npm = run.child;
   for (const port of ports) {
-    await waitFor(() => listening(port), 180_000, `nothing listened on ${port}`).catch(
+    await waitFor(() => acceptsConnections(port), 180_000, `nothing listened on ${port}`).catch(
       (error: Error) => {
         throw new Error(`${error.message}:\n${run.output.join('')}`);
       },
@@ -85,7 +73,7 @@ async function stopsOnSigterm(
   run.child.kill('SIGTERM');
   await run.exited;
   for (const port of ports) {
-    await waitFor(async () => !(await listening(port)), 12_000, `${port} still listened`);
+    await waitFor(async () => !(await acceptsConnections(port)), 12_000, `${port} still listened`);
   }
   return run.output.join('');
 }

@@ -11,11 +11,10 @@ import {
   rmSync,
   writeFileSync,
 } from 'node:fs';
-import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { freePort } from './service-process';
+import { acceptsConnections, freePort } from './service-process';
 
 const root = join(__dirname, '..', '..');
 export const balancerConfigPath = join(root, 'deploy', 'nginx.conf');
@@ -70,17 +69,6 @@ export type Balancer = {
   stop(): Promise<void>;
 };
 
-function accepts(port: number): Promise<boolean> {
-  return new Promise((resolve) => {
-    const socket = connect(port, '127.0.0.1');
-    socket.once('connect', () => {
-      socket.destroy();
-      resolve(true);
-    });
-    socket.once('error', () => resolve(false));
-  });
-}
-
 type Started = { child: ChildProcess; exited: Promise<void> };
 
 /** nginx on `port` with this config, once it accepts; undefined if the port was taken. */
@@ -98,7 +86,7 @@ async function launch(folder: string, configPath: string, port: number) {
   const bindFailed = () => output.join('').includes('bind() to');
 
   const deadline = Date.now() + 15_000;
-  while (bindFailed() || !(await accepts(port))) {
+  while (bindFailed() || !(await acceptsConnections(port))) {
     if (bindFailed() || child.exitCode !== null || Date.now() > deadline) {
       child.kill('SIGKILL');
       await exited;
