@@ -7,6 +7,10 @@
 //
 // Add a line to `paperModules` when a screen imports a new name from Paper: the build stops
 // with this file's name until it is there. Jest keeps Paper's index.
+//
+// In Paper's own files, `import * as Colors from './colors'` whose every use is `Colors.name`
+// becomes `import { name } from './colors'`: a namespace keeps all of a module's exports through
+// the web build's tree shaking, and Paper's shadow styles read one colour of its 23 KB table so.
 const paperModules = {
   ActivityIndicator: 'components/ActivityIndicator',
   Appbar: 'components/Appbar',
@@ -34,15 +38,50 @@ const path = require('node:path');
 
 const PAPER = 'react-native-paper';
 const appSource = path.join(__dirname, '..', 'src') + path.sep;
+const paperSource = `${path.sep}node_modules${path.sep}${PAPER}${path.sep}src${path.sep}`;
+
+/**
+ * `import * as ns from '…'` as named imports, when every use of `ns` is a plain `ns.name` read;
+ * otherwise left as it is.
+ */
+function narrowNamespaceImport(t, declaration) {
+  const [specifier] = declaration.node.specifiers;
+  const binding = declaration.scope.getBinding(specifier.local.name);
+  if (!binding || binding.constantViolations.length > 0) return;
+  const reads = binding.referencePaths.map((reference) => reference.parentPath);
+  const plainRead = (parent, reference) =>
+    parent.isMemberExpression({ object: reference.node, computed: false }) &&
+    !parent.parentPath.isAssignmentExpression({ left: parent.node }) &&
+    !parent.parentPath.isUpdateExpression() &&
+    !parent.parentPath.isUnaryExpression({ operator: 'delete' }) &&
+    !parent.parentPath.isCallExpression({ callee: parent.node });
+  if (!reads.every((parent, i) => plainRead(parent, binding.referencePaths[i]))) return;
+  const locals = new Map();
+  for (const parent of reads) {
+    const name = parent.node.property.name;
+    if (!locals.has(name)) locals.set(name, declaration.scope.generateUidIdentifier(name));
+    parent.replaceWith(t.identifier(locals.get(name).name));
+  }
+  declaration.node.specifiers = [...locals].map(([name, local]) =>
+    t.importSpecifier(local, t.identifier(name)),
+  );
+}
 
 function paperImports({ types: t }) {
   return {
     visitor: {
       ImportDeclaration(declaration, state) {
         const { node } = declaration;
-        if (node.source.value !== PAPER || node.importKind === 'type') return;
         const file = state.filename && path.resolve(state.cwd ?? process.cwd(), state.filename);
-        if (!file || !file.startsWith(appSource)) return;
+        if (!file || node.importKind === 'type') return;
+        if (file.includes(paperSource)) {
+          const [only] = node.specifiers;
+          if (node.specifiers.length === 1 && only.type === 'ImportNamespaceSpecifier') {
+            narrowNamespaceImport(t, declaration);
+          }
+          return;
+        }
+        if (node.source.value !== PAPER || !file.startsWith(appSource)) return;
         // Type-only names vanish from the output anyway.
         const values = node.specifiers.filter((s) => s.importKind !== 'type');
         const declarations = values.map((specifier) => {

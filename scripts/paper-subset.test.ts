@@ -72,6 +72,26 @@ it('rewrites a file of the app to one import per component and leaves types and 
   ).toThrow(/Drawer is not listed in scripts\/paper-imports\.js/);
 });
 
+it("narrows a namespace import in Paper's own files to the names read from it, and only then", () => {
+  const paperFile = join(__dirname, '..', 'node_modules/react-native-paper/src/styles/shadow.tsx');
+  const rewrite = (code: string) =>
+    transformSync(code, {
+      filename: paperFile,
+      babelrc: false,
+      configFile: false,
+      plugins: [paperImports],
+      parserOpts: { plugins: ['typescript', 'jsx'] },
+    })?.code;
+  expect(rewrite("import * as C from './colors';\nconst a = C.black + C.white + C.black;")).toBe(
+    "import { black as _black, white as _white } from './colors';\nconst a = _black + _white + _black;",
+  );
+  // Any other use needs the whole namespace.
+  for (const use of ['const all = C;', "const x = C['black'];", 'C.paint();', 'C.black = 1;']) {
+    const code = `import * as C from './colors';\n${use}`;
+    expect(rewrite(code)).toBe(code);
+  }
+});
+
 it('reads value imports and skips type-only ones', () => {
   expect(
     paperValuesImported(
