@@ -183,6 +183,7 @@ function sqliteStore(db: Database.Database, closeAll: () => void): AstrologerSto
   return {
     list: async () =>
       (kept ??= Object.freeze(listStatement.all().map((row) => Object.freeze(row)))),
+    keptList: () => kept,
     get: async (id) => getStatement.get(id),
     updateRates: async (id, rates) => {
       try {

@@ -265,6 +265,18 @@ describe('the list on the wire', () => {
       'timeout=72',
     ]);
   });
+
+  it('ends its connection once the service is closing, as every other answer does', async () => {
+    service = await startTestService();
+    await service.request('/api/astrologers'); // the list is kept from now on
+    // The state the service's preClose hook sets: a keep-alive client must not hold it open.
+    service.app.serviceState.closing = true;
+    for (const url of ['/api/astrologers', '/healthz']) {
+      const answer = await service.request({ url, headers: { connection: 'keep-alive' } });
+      expect([answer.statusCode, answer.headers.connection]).toEqual([200, 'close']);
+    }
+    service.app.serviceState.closing = false;
+  });
 });
 
 describe('the request log', () => {

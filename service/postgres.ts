@@ -247,9 +247,13 @@ export async function openPostgresStore(
     return Object.freeze(rows.map((row) => Object.freeze(row)));
   };
 
+  const current = () => (kept && changes.live() ? kept : undefined);
+
   return {
+    keptList: current,
     list: async () => {
-      if (kept && changes.live()) return kept;
+      const rows = current();
+      if (rows) return rows;
       // Requests that come while the list is being read share that read.
       if (loading?.generation !== generation) {
         const at = generation;

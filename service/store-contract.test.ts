@@ -69,7 +69,10 @@ describe.each(stores)('the %s store', (name, makePlace) => {
   });
 
   it('lists the seed in id order, each column of its kind, the same array until a change', async () => {
+    // Nothing is kept before the first read; what is kept is what list() answers.
+    expect(store.keptList()).toBeUndefined();
     const rows = await store.list();
+    expect(store.keptList()).toBe(rows);
     expect(rows).toEqual(seedAstrologers);
     for (const row of rows) {
       expect(Object.keys(row)).toEqual(astrologerColumns.map(([key]) => key));
@@ -81,6 +84,7 @@ describe.each(stores)('the %s store', (name, makePlace) => {
     }
     expect(await store.list()).toBe(rows);
     await store.updateRates(2, rates(6, 7, 8));
+    expect(store.keptList()).toBeUndefined();
     expect(await store.list()).not.toBe(rows);
   });
 

@@ -6,6 +6,11 @@ import type { AstrologerRow, Rates } from './astrologers';
 export type AstrologerStore = {
   /** Every astrologer in id order; the same array until the table changes. */
   list(): Promise<readonly AstrologerRow[]>;
+  /**
+   * The array list() would answer with now, when the store holds it in memory and knows it is
+   * current; undefined when only list() can tell. Lets the busiest route answer without waiting.
+   */
+  keptList(): readonly AstrologerRow[] | undefined;
   get(id: number): Promise<AstrologerRow | undefined>;
   /** Writes the three rates and commits; the updated record, or undefined for an unknown id. */
   updateRates(id: number, rates: Rates): Promise<AstrologerRow | undefined>;

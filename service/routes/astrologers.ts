@@ -87,14 +87,20 @@ export async function astrologerApi(app: FastifyInstance, options: ApiOptions) {
   // The list's answer (bytes and headers) is built once per version of the rows (the store
   // hands back the same array until the table changes), not once per request.
   let listAnswer: { rows: readonly AstrologerRow[]; prepared: PreparedJson } | undefined;
-  app.get('/astrologers', async (_request, reply) => {
-    const rows = await store.list();
+  const sendList = (reply: FastifyReply, rows: readonly AstrologerRow[]) => {
     if (listAnswer?.rows !== rows) {
       const body = Buffer.from(astrologerListJson(rows, publicUrl), 'utf8');
       listAnswer = { rows, prepared: prepareJson(app.serviceState, 200, body) };
     }
     logAsRoutineRead(reply);
-    return sendPrepared(reply, listAnswer.prepared);
+    sendPrepared(reply, listAnswer.prepared);
+  };
+  // Not async: when the store holds the list (nearly always), it is answered at once, without
+  // the promises an async handler costs on every request.
+  app.get('/astrologers', (_request, reply) => {
+    const kept = store.keptList();
+    if (kept) return sendList(reply, kept);
+    return store.list().then((rows) => sendList(reply, rows));
   });
 
   // Both checks need only the headers, so they answer before any body is read. A hook that
