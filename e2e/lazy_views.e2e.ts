@@ -26,7 +26,7 @@ test('each view fetched on first use opens', async () => {
     beforeLoad: async (_context, page) => {
       page.on('request', (request) => {
         const file = new URL(request.url()).pathname.split('/').pop() ?? '';
-        if (/^[A-Z]\w+-[0-9a-f]+\.js$/.test(file)) lazyScripts.add(file.replace(/-.*/, ''));
+        if (/^(?!index-|__)\w+-[0-9a-f]+\.js$/.test(file)) lazyScripts.add(file.replace(/-.*/, ''));
       });
     },
   });
@@ -81,18 +81,12 @@ test('each view fetched on first use opens', async () => {
   await page.getByRole('button', { name: 'Back' }).click();
   await page.getByText('✨ All Specializations').waitFor();
 
-  for (const name of [
-    'PoojaBookingView',
-    'AstroMallView',
-    'VastuQuestionsView',
-    'VendorPortalView',
-    'WalletSheet',
-    'CartSheet',
-    'OrderPlacedDialog',
-    'ActiveConsultationScreen',
-  ]) {
-    assert.ok(lazyScripts.has(name), `${name} came in a chunk of its own`);
-  }
+  // The shop's views come in one chunk (split, what they share would load at start).
+  assert.deepEqual(
+    [...lazyScripts].sort(),
+    ['ActiveConsultationScreen', 'VendorPortalView', 'laterViews'],
+    'the views fetched after start-up',
+  );
   assert.deepEqual(errors, []);
   await context.close();
 });
@@ -101,7 +95,7 @@ test('a view whose code cannot be fetched leaves an empty page, and appears once
   let offline = true;
   const { page, context, errors } = await openApp(stack.browser, {
     beforeLoad: async (_context, page) => {
-      await page.route('**/VastuQuestionsView-*.js', (route) =>
+      await page.route('**/laterViews-*.js', (route) =>
         offline ? route.abort('internetdisconnected') : route.continue(),
       );
     },
@@ -111,11 +105,11 @@ test('a view whose code cannot be fetched leaves an empty page, and appears once
   const question = page.getByPlaceholder('e.g. South-West main door dosha');
   await page.waitForTimeout(1000);
   assert.equal(await question.count(), 0);
-  // The rest of the app still answers.
+  // The rest of the app still answers: the tab is selected, and a view from another chunk opens.
   assert.equal(await tab(page, 'Vastu').getAttribute('aria-selected'), 'true');
-  await page.getByTestId('wallet-chip').click();
-  await page.getByText('Current Balance: ₹750.00').waitFor();
-  await page.keyboard.press('Escape');
+  await tab(page, 'Vendor').click();
+  await page.getByText('💬 Chat Rate (₹/min)').waitFor();
+  await tab(page, 'Vastu').click();
 
   offline = false;
   await question.waitFor({ timeout: 10_000 });

@@ -18,15 +18,15 @@ import { pujas } from '@/wallet_shop/pujas';
 const styles = StyleSheet.create({ page: { flex: 1 } });
 const emptyPage = <View style={styles.page} />;
 const PoojaBookingView = lazyComponent(
-  () => import('@/wallet_shop/PoojaBookingView').then((m) => m.PoojaBookingView),
+  () => import('@/wallet_shop/laterViews').then((m) => m.PoojaBookingView),
   { fallback: emptyPage },
 );
 const AstroMallView = lazyComponent(
-  () => import('@/wallet_shop/AstroMallView').then((m) => m.AstroMallView),
+  () => import('@/wallet_shop/laterViews').then((m) => m.AstroMallView),
   { fallback: emptyPage },
 );
 const VastuQuestionsView = lazyComponent(
-  () => import('@/wallet_shop/VastuQuestionsView').then((m) => m.VastuQuestionsView),
+  () => import('@/wallet_shop/laterViews').then((m) => m.VastuQuestionsView),
   { fallback: emptyPage },
 );
 const VendorPortalView = lazyComponent(
