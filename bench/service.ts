@@ -10,6 +10,8 @@ import { join } from 'node:path';
 
 import { median, startServiceProcess } from '../scripts/lib/service-process';
 import type { FixedAnswer } from './service-bare';
+import type { ClientRun } from './service-client';
+import { cpuPlacement, cpuSeconds } from './service-cpus';
 
 export type BenchRow = { name: string; value: string; method: string };
 
@@ -43,10 +45,12 @@ const token = 'bench-vendor-token';
 const listPath = '/api/astrologers';
 
 export type ServiceBenchOptions = {
-  /** Alternating rounds (one run of each side) for the throughput figure; 7 by default. */
+  /** Alternating rounds (one run of each side) for the throughput figure; 11 by default. */
   runs?: number;
-  /** Seconds per throughput run. */
+  /** Seconds per throughput run (5), each after 1 s of warm-up. */
   seconds?: number;
+  /** false: leave the servers and the client where the system puts them (no taskset). */
+  pin?: boolean;
   /** Seconds of the mixed load. */
   loadSeconds?: number;
 };
@@ -114,47 +118,102 @@ async function fetchAnswer(url: string): Promise<FixedAnswer> {
 const fixed = (value: number, digits = 0) =>
   value.toLocaleString('en-US', { minimumFractionDigits: digits, maximumFractionDigits: digits });
 
+type Client = {
+  pid: number;
+  run(run: ClientRun): Promise<AutocannonResult>;
+  stop(): Promise<void>;
+};
+
+/** The load generator in its own process (bench/service-client.ts). */
+async function startClient(): Promise<Client> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'bench/service-client.ts'], {
+    cwd: root,
+    stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
+  });
+  await new Promise<void>((resolve, reject) => {
+    child.once('message', () => resolve());
+    child.once('exit', (code) => reject(new Error(`the load generator exited with ${code}`)));
+  });
+  return {
+    pid: child.pid!,
+    run: (run) =>
+      new Promise((resolve, reject) => {
+        child.once('message', (message: { result?: AutocannonResult; error?: string }) =>
+          message.result ? resolve(message.result) : reject(new Error(message.error)),
+        );
+        child.send(run);
+      }),
+    stop: stopper(child),
+  };
+}
+
+type Measured = { result: AutocannonResult; cpuMicrosPerRequest: number };
+
 /** GET /api/astrologers: the service against a bare node:http server, alternating, medians. */
 export async function serviceThroughput(options: ServiceBenchOptions = {}): Promise<BenchRow[]> {
-  const runs = options.runs ?? 7;
-  const seconds = options.seconds ?? 10;
+  const runs = options.runs ?? 11;
+  const seconds = options.seconds ?? 5;
+  const warmUpSeconds = 1;
+  const connections = 10;
+  const placement = options.pin === false ? undefined : cpuPlacement();
   const service = await startService();
   let bare: Running | undefined;
+  let client: Client | undefined;
   try {
     const answer = await fetchAnswer(`${service.url}${listPath}`);
     bare = await startBare(answer);
     const check = await fetchAnswer(`${bare.url}${listPath}`);
     if (check.body !== answer.body) throw new Error('the bare server sends other bytes');
+    client = await startClient();
 
-    const sides = { service: service.url, bare: bare.url };
-    const results: Record<keyof typeof sides, AutocannonResult[]> = { service: [], bare: [] };
-    const run = (url: string, duration: number) =>
-      autocannon({ url: `${url}${listPath}`, connections: 10, duration });
-    // Warm both up, then alternate which goes first so that drift on the machine falls on both.
-    await run(sides.service, 2);
-    await run(sides.bare, 2);
+    const sides = { service, bare };
+    const results: Record<keyof typeof sides, Measured[]> = { service: [], bare: [] };
+    const measure = async (side: Running, cpus?: { server: number[]; client: number[] }) => {
+      if (cpus && placement) {
+        placement.pin(side.child.pid!, cpus.server);
+        placement.pin(client!.pid, cpus.client);
+      }
+      const url = `${side.url}${listPath}`;
+      // Each run starts warm: JIT, caches and the CPUs it has just been moved to.
+      await client!.run({ url, connections, duration: warmUpSeconds });
+      const before = cpuSeconds(side.child.pid!);
+      const result = await client!.run({ url, connections, duration: seconds });
+      const used = cpuSeconds(side.child.pid!) - before;
+      return { result, cpuMicrosPerRequest: (used * 1e6) / result.requests.total };
+    };
+    // Alternate which goes first, so that drift on the machine falls on both; in a round both
+    // run on the same CPUs.
     for (let round = 0; round < runs; round++) {
+      const cpus = await placement?.choose();
       const order = round % 2 ? (['bare', 'service'] as const) : (['service', 'bare'] as const);
-      for (const side of order) results[side].push(await run(sides[side], seconds));
-      const ratio = results.service[round].requests.average / results.bare[round].requests.average;
-      console.log(`  service throughput, round ${round + 1} of ${runs}: ${fixed(ratio, 2)} × bare`);
+      for (const side of order) results[side].push(await measure(sides[side], cpus));
+      const ratio =
+        results.service[round].result.requests.average /
+        results.bare[round].result.requests.average;
+      const where = cpus ? ` (server on CPUs ${cpus.server}, client on ${cpus.client})` : '';
+      console.log(
+        `  service throughput, round ${round + 1} of ${runs}: ${fixed(ratio, 2)} × bare${where}`,
+      );
     }
 
-    const failures = [...results.service, ...results.bare].reduce(
-      (sum, r) => sum + r.errors + r.timeouts + r.non2xx,
-      0,
-    );
+    const all = [...results.service, ...results.bare].map((measured) => measured.result);
+    const failures = all.reduce((sum, r) => sum + r.errors + r.timeouts + r.non2xx, 0);
     if (failures > 0) throw new Error(`${failures} failed requests during the throughput runs`);
-    const rps = (side: keyof typeof sides) => median(results[side].map((r) => r.requests.average));
-    const p99 = (side: keyof typeof sides) => median(results[side].map((r) => r.latency.p99));
+    const of = (side: keyof typeof sides, figure: (measured: Measured) => number) =>
+      median(results[side].map(figure));
+    const rps = (side: keyof typeof sides) => of(side, (m) => m.result.requests.average);
+    const p99 = (side: keyof typeof sides) => of(side, (m) => m.result.latency.p99);
+    const cpu = (side: keyof typeof sides) => of(side, (m) => m.cpuMicrosPerRequest);
     const roundRatios = results.service.map(
-      (r, i) => r.requests.average / results.bare[i].requests.average,
+      (m, i) => m.result.requests.average / results.bare[i].result.requests.average,
     );
     const method =
-      `autocannon, 10 connections × ${seconds} s, ${runs} alternating rounds, median a side; ` +
+      `autocannon in a process of its own, ${connections} connections × ${seconds} s after ` +
+      `${warmUpSeconds} s of warm-up, ${runs} alternating rounds, median a side; ` +
+      `${placement ? placement.description : 'no CPU pinning (taskset or /proc missing)'}; ` +
       `service/server.ts (log to /dev/null) vs a bare node:http server sending the same ` +
-      `${Buffer.byteLength(answer.body)} bytes and headers`;
-    return [
+      `${Buffer.byteLength(answer.body)} bytes and headers, both started alike (node --import tsx)`;
+    const rows: BenchRow[] = [
       {
         name: 'Service: GET /api/astrologers requests/s',
         value: `${fixed(rps('service'))} (bare node:http ${fixed(rps('bare'))})`,
@@ -174,7 +233,17 @@ export async function serviceThroughput(options: ServiceBenchOptions = {}): Prom
           'median over the rounds of (service requests/s ÷ bare requests/s in the same round)',
       },
     ];
+    if (!Number.isNaN(cpu('service'))) {
+      rows.push({
+        name: 'Service: CPU time per GET /api/astrologers',
+        value: `${fixed(cpu('service'), 1)} µs (bare node:http ${fixed(cpu('bare'), 1)} µs; ratio ${fixed(cpu('bare') / cpu('service'), 2)})`,
+        method:
+          'user + system CPU time of the server process (all threads, /proc) over each measured run ÷ requests answered, median a side; less swayed by a busy machine than requests/s',
+      });
+    }
+    return rows;
   } finally {
+    await client?.stop();
     await bare?.stop();
     await service.stop();
   }

@@ -17,6 +17,8 @@ test('booking Griha Pravesh from Home Puja takes ₹3499 from the wallet', async
     (img) => img instanceof HTMLImageElement && img.complete && img.naturalWidth > 0,
     await picture.elementHandle(),
   );
+  // It is decoration: a screen reader skips it.
+  assert.equal(await picture.getAttribute('alt'), '');
 
   await page.getByText('Book Pandit 🙏').first().click();
   await page.getByText('Book Griha Pravesh Puja (গৃহ প্রবেশ পূজা)').waitFor();

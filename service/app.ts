@@ -14,7 +14,13 @@ import pino from 'pino';
 
 import { timeLimitDefaults } from './config';
 import { answerOtherMethods } from './methods';
-import { isRoutineRead, jsonHeaders, sendError, type ServiceState } from './replies';
+import {
+  decorateReplies,
+  isRoutineRead,
+  jsonHeaders,
+  sendError,
+  type ServiceState,
+} from './replies';
 import { astrologerApi } from './routes/astrologers';
 import { health } from './routes/health';
 import { pictures } from './routes/pictures';
@@ -154,6 +160,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   // keep-alive client does not hold the shutdown open after its last request.
   const state: ServiceState = { closing: false, jsonHeaders: jsonHeaders(options.appOrigin) };
   app.decorate('serviceState', state);
+  decorateReplies(app);
   app.addHook('preClose', (done) => {
     state.closing = true;
     done();

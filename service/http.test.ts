@@ -207,6 +207,66 @@ describe('every JSON answer', () => {
   });
 });
 
+describe('the list on the wire', () => {
+  /** The header block of an answer, its Date value blanked, and the length of what follows. */
+  function split(text: string) {
+    const end = text.indexOf('\r\n\r\n');
+    const head = text
+      .slice(0, end)
+      .replace(/^Date: .*$/m, 'Date: …')
+      .split('\r\n');
+    return { head, bodyBytes: Buffer.byteLength(text.slice(end + 4)) };
+  }
+
+  const expectedHead = (length: number, connection: string[]) => [
+    'HTTP/1.1 200 OK',
+    'content-type: application/json; charset=utf-8',
+    'cache-control: no-store',
+    'x-content-type-options: nosniff',
+    `access-control-allow-origin: ${testOrigin}`,
+    `content-length: ${length}`,
+    'Date: …',
+    ...connection,
+  ];
+
+  it('has the same status line, headers and length for GET and HEAD, before and after an update', async () => {
+    service = await startTestService();
+    const port = portOf(service);
+    const exchange = (method: string, version = '1.1') =>
+      rawExchange(
+        port,
+        `${method} /api/astrologers HTTP/${version}\r\nHost: x\r\nConnection: close\r\n\r\n`,
+      );
+    const before = split(await exchange('GET'));
+    expect(before.head).toEqual(expectedHead(before.bodyBytes, ['Connection: close']));
+    expect(split(await exchange('HEAD'))).toEqual({ head: before.head, bodyBytes: 0 });
+
+    // A longer rate makes a longer body: the length sent must follow it.
+    const updated = await service.request({
+      method: 'PUT',
+      url: '/api/astrologers/1/pricing',
+      headers: { authorization: `Bearer ${testToken}`, 'content-type': 'application/json' },
+      body: '{"chat_rate_per_min":123.45,"audio_rate_per_min":67.89,"video_rate_per_min":199.99}',
+    });
+    expect(updated.statusCode).toBe(200);
+    const text = await exchange('GET');
+    const after = split(text);
+    expect(after.bodyBytes).toBeGreaterThan(before.bodyBytes);
+    expect(after.head).toEqual(expectedHead(after.bodyBytes, ['Connection: close']));
+    expect(text).toContain('"chat_rate_per_min":123.45,"audio_rate_per_min":67.89,');
+
+    // HTTP/1.0 without keep-alive, and a kept connection, as Node words them.
+    expect(split(await exchange('GET', '1.0')).head).toEqual(
+      expectedHead(after.bodyBytes, ['Connection: close']),
+    );
+    const kept = await service.request('/api/astrologers');
+    expect([kept.headers.connection, kept.headers['keep-alive']]).toEqual([
+      'keep-alive',
+      'timeout=72',
+    ]);
+  });
+});
+
 describe('the request log', () => {
   const picture = '/photo-1605100804763-247f67b3557e';
 

@@ -1,9 +1,9 @@
 // How every answer of the service is sent: JSON with its headers, errors in the one
 // `{"error":"…"}` shape, and `Connection: close` where keeping the connection would only let a
 // client hold it (the service is closing, or a body is still arriving that will never be read).
-import type { IncomingMessage } from 'node:http';
+import type { IncomingMessage, OutgoingHttpHeaders } from 'node:http';
 
-import type { FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 
 /** The service's own state that answers depend on, shared by all its routes. */
 export type ServiceState = { closing: boolean; jsonHeaders: Record<string, string> };
@@ -48,19 +48,64 @@ export function sendJson(reply: FastifyReply, status: number, json: string | Buf
   return reply.code(status).headers(reply.server.serviceState.jsonHeaders).send(json);
 }
 
+/** A JSON answer made once and sent many times as it stands: its bytes and its headers. */
+export type PreparedJson = {
+  status: number;
+  body: Buffer;
+  headers: OutgoingHttpHeaders;
+  /** The same with `Connection: close`, for when the answer ends its connection. */
+  closing: OutgoingHttpHeaders;
+};
+
+/**
+ * `body` with the service's JSON headers and its length, named as Fastify writes them
+ * (lower case, in the order sendJson sets them), so that the wire sees the same answer.
+ */
+export function prepareJson(state: ServiceState, status: number, body: Buffer): PreparedJson {
+  const headers: OutgoingHttpHeaders = {};
+  for (const [name, value] of Object.entries(state.jsonHeaders))
+    headers[name.toLowerCase()] = value;
+  headers['content-length'] = String(body.length);
+  return { status, body, headers, closing: { connection: 'close', ...headers } };
+}
+
+/**
+ * Sends a prepared answer straight to Node's response, past Fastify's send (its header
+ * handling, content-type parsing and onSend hooks, none of which such an answer needs). The
+ * request is still logged when it completes (onResponse runs for a taken-over reply), and a
+ * HEAD request gets the headers without the body (Node leaves it out).
+ */
+export function sendPrepared(reply: FastifyReply, prepared: PreparedJson) {
+  reply.hijack();
+  const headers = endsConnection(reply) ? prepared.closing : prepared.headers;
+  reply.raw.writeHead(prepared.status, headers);
+  reply.raw.end(prepared.body);
+  return reply;
+}
+
 /** Sends `{"error": message}`. */
 export function sendError(reply: FastifyReply, status: number, message: string) {
   return sendJson(reply, status, JSON.stringify({ error: message }));
 }
 
-/** Answers to logged only at `debug`: the successful reads that make up most of the traffic. */
-const routineReads = new WeakSet<FastifyReply>();
+declare module 'fastify' {
+  interface FastifyReply {
+    /** A routine read (a list or a picture sent): logged only at `debug`. */
+    routineRead: boolean;
+  }
+}
+
+/** Gives every reply its routine-read mark, unset; once on the root app, before any route. */
+export function decorateReplies(app: FastifyInstance) {
+  // A plain field of every reply (not a set of them): set and read once per request.
+  app.decorateReply('routineRead', false);
+}
 
 /** Marks this answer as a routine read (a list or a picture sent), logged only at `debug`. */
 export function logAsRoutineRead(reply: FastifyReply) {
-  routineReads.add(reply);
+  reply.routineRead = true;
 }
 
 export function isRoutineRead(reply: FastifyReply): boolean {
-  return routineReads.has(reply);
+  return reply.routineRead;
 }

@@ -11,7 +11,14 @@ import {
   rateRange,
   type Rates,
 } from '../astrologers';
-import { logAsRoutineRead, sendError, sendJson } from '../replies';
+import {
+  logAsRoutineRead,
+  type PreparedJson,
+  prepareJson,
+  sendError,
+  sendJson,
+  sendPrepared,
+} from '../replies';
 import { type AstrologerStore, UpdateNotSaved } from '../store';
 
 export type ApiOptions = {
@@ -77,16 +84,17 @@ export async function astrologerApi(app: FastifyInstance, options: ApiOptions) {
     (_request, body, done) => done(null, body),
   );
 
-  // The list's bytes are built once per version of the rows (the store hands back the same array
-  // until the table changes), not once per request.
-  let listBody: { rows: readonly AstrologerRow[]; bytes: Buffer } | undefined;
+  // The list's answer (bytes and headers) is built once per version of the rows (the store
+  // hands back the same array until the table changes), not once per request.
+  let listAnswer: { rows: readonly AstrologerRow[]; prepared: PreparedJson } | undefined;
   app.get('/astrologers', async (_request, reply) => {
     const rows = await store.list();
-    if (listBody?.rows !== rows) {
-      listBody = { rows, bytes: Buffer.from(astrologerListJson(rows, publicUrl), 'utf8') };
+    if (listAnswer?.rows !== rows) {
+      const body = Buffer.from(astrologerListJson(rows, publicUrl), 'utf8');
+      listAnswer = { rows, prepared: prepareJson(app.serviceState, 200, body) };
     }
     logAsRoutineRead(reply);
-    return sendJson(reply, 200, listBody.bytes);
+    return sendPrepared(reply, listAnswer.prepared);
   });
 
   // Both checks need only the headers, so they answer before any body is read. A hook that
