@@ -32,6 +32,8 @@ test('an audio call of 61 seconds on the page clock bills ₹70 and lowers the b
   // From here the page's time moves only when the test moves it.
   await page.clock.pauseAt(Date.now() + 1000);
   await page.getByText('Audio', { exact: true }).first().click();
+  // The page opens once the frame that shows the tap has been painted: let that frame through.
+  await page.clock.runFor(20);
   await page.getByText('AUDIO SESSION • 00:00', { exact: true }).waitFor();
 
   await page.clock.runFor(61_000);
@@ -42,6 +44,26 @@ test('an audio call of 61 seconds on the page clock bills ₹70 and lowers the b
   await page.getByText('Consultation completed. Total Billed: ₹70', { exact: true }).waitFor();
   await page.getByText('₹680', { exact: true }).waitFor();
   assert.equal(await page.getByText(/SESSION •/).count(), 0);
+  assert.deepEqual(errors, []);
+  await context.close();
+});
+
+test('two taps that land before the page opens start one session, and one Back leaves it', async () => {
+  const { page, context, errors } = await openApp(stack.browser);
+  await page.getByText(SERVICE_ONLY, { exact: true }).waitFor();
+  // Both in one task, as two taps queued behind a busy main thread are handled.
+  await page
+    .getByText('Chat', { exact: true })
+    .first()
+    .evaluate((label) => {
+      label.click();
+      label.click();
+    });
+  const back = page.getByRole('button', { name: 'Back' });
+  await back.click();
+  await page.getByText(SERVICE_ONLY, { exact: true }).waitFor();
+  // A second page would still be open above the directory.
+  assert.equal(await back.count(), 0);
   assert.deepEqual(errors, []);
   await context.close();
 });
