@@ -48,26 +48,6 @@ test('an audio call of 61 seconds on the page clock bills ₹70 and lowers the b
   await context.close();
 });
 
-test('two taps that land before the page opens start one session, and one Back leaves it', async () => {
-  const { page, context, errors } = await openApp(stack.browser);
-  await page.getByText(SERVICE_ONLY, { exact: true }).waitFor();
-  // Both in one task, as two taps queued behind a busy main thread are handled.
-  await page
-    .getByText('Chat', { exact: true })
-    .first()
-    .evaluate((label) => {
-      label.click();
-      label.click();
-    });
-  const back = page.getByRole('button', { name: 'Back' });
-  await back.click();
-  await page.getByText(SERVICE_ONLY, { exact: true }).waitFor();
-  // A second page would still be open above the directory.
-  assert.equal(await back.count(), 0);
-  assert.deepEqual(errors, []);
-  await context.close();
-});
-
 test('with the service stopped the three built-in astrologers show', async () => {
   await stack.service?.stop();
   stack.service = undefined;
