@@ -33,8 +33,9 @@ export function preloadAll(): Promise<unknown> {
 let preloadScheduled = false;
 
 /**
- * Fetches every lazy view once the main thread is next idle; later calls do nothing. Called when
- * start-up's own work is drawn, so the fetching cannot delay it.
+ * Fetches every lazy view, one per idle period of the main thread; later calls do nothing. Called
+ * when start-up's own work is drawn, so the fetching cannot delay it, and one view at a time, so
+ * that running the views' code makes short tasks that a tap can come between, not one long one.
  */
 export function preloadAllWhenIdle() {
   if (preloadScheduled) return;
@@ -43,7 +44,12 @@ export function preloadAllWhenIdle() {
     typeof requestIdleCallback === 'function'
       ? (run: () => void) => requestIdleCallback(run, { timeout: 2000 })
       : (run: () => void) => setTimeout(run, 200);
-  idle(() => void preloadAll());
+  const queue = [...everyPreload];
+  const next = () => {
+    const preload = queue.shift();
+    if (preload) idle(() => void preload().then(next, next));
+  };
+  next();
 }
 
 const RETRY_MS = 3000;
