@@ -27,13 +27,12 @@ jest.mock('@/consultation/AstrologersView', () => {
     },
   };
 });
-jest.mock('./tabs', () => {
-  const actual = jest.requireActual('./tabs');
+jest.mock('./TabBar', () => {
+  const actual = jest.requireActual('./TabBar');
   return {
-    ...actual,
-    TabIcon: (props: object) => {
+    TabBar: (props: object) => {
       renders.navBar += 1;
-      return actual.TabIcon(props);
+      return actual.TabBar(props);
     },
   };
 });

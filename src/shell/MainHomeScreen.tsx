@@ -3,7 +3,6 @@
 // screen, and each part below reads only the fields it shows, so a tap redraws that part alone;
 // every callback a part is given is made once, so the memoised parts never redraw for the
 // others. What the wallet and cart operations do lives in wallet_shop/walletShop.ts.
-import type { ComponentProps } from 'react';
 import {
   memo,
   useCallback,
@@ -14,7 +13,6 @@ import {
   useState,
 } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { BottomNavigation, TouchableRipple } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useHomeAdvertising } from '@/ads_web/advertising';
@@ -29,8 +27,8 @@ import { useWalletShop } from '@/wallet_shop/walletShop';
 import { HomeAppBar } from './HomeAppBar';
 import type { HomeState } from './homeState';
 import { createHomeState } from './homeState';
-import type { Tab } from './tabs';
-import { TabIcon, tabs } from './tabs';
+import { TabBar } from './TabBar';
+import { tabs } from './tabs';
 
 export { STARTING_BALANCE } from './homeState';
 
@@ -132,32 +130,6 @@ const HomeTabPage = memo(function HomeTabPage({
   );
 });
 
-type BarProps = ComponentProps<typeof BottomNavigation.Bar<Tab>>;
-
-// Named once by its label: the icon is decoration and the label is drawn twice.
-const tabLabel: NonNullable<BarProps['getAccessibilityLabel']> = ({ route }) => route.title;
-
-const renderTabIcon: NonNullable<BarProps['renderIcon']> = ({ route, focused, color }) => (
-  <TabIcon tab={route} focused={focused} color={color} />
-);
-
-const renderTabTouchable: NonNullable<BarProps['renderTouchable']> = ({
-  key,
-  route,
-  accessibilityState,
-  ...touchable
-}) => (
-  // The web build reads the selected state from aria-selected only. A press fetches the page's
-  // code while the finger is down.
-  <TouchableRipple
-    key={key}
-    {...touchable}
-    onPressIn={() => void route.preload?.()}
-    accessibilityState={accessibilityState}
-    aria-selected={accessibilityState?.selected}
-  />
-);
-
 /** The navigation bar: redrawn when the selection changes. */
 const HomeNavigationBar = memo(function HomeNavigationBar({
   home,
@@ -166,24 +138,7 @@ const HomeNavigationBar = memo(function HomeNavigationBar({
   home: HomeState;
   onSelect: (index: number) => void;
 }) {
-  const index = useField(home.selectedIndex);
-  const navigationState = useMemo(() => ({ index, routes: tabs }), [index]);
-  const onTabPress = useCallback<BarProps['onTabPress']>(
-    ({ route }) => onSelect(tabs.findIndex((t) => t.key === route.key)),
-    [onSelect],
-  );
-  return (
-    <BottomNavigation.Bar
-      navigationState={navigationState}
-      onTabPress={onTabPress}
-      getAccessibilityLabel={tabLabel}
-      renderIcon={renderTabIcon}
-      renderTouchable={renderTabTouchable}
-      style={styles.navBar}
-      activeIndicatorStyle={styles.indicator}
-      shifting={false}
-    />
-  );
+  return <TabBar index={useField(home.selectedIndex)} onSelect={onSelect} />;
 });
 
 /** The wallet and cart sheets and the order dialog, each redrawn by its own fields. */
@@ -255,6 +210,4 @@ function HomeCartSheet({
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.ink },
   body: { flex: 1 },
-  navBar: { backgroundColor: palette.navy },
-  indicator: { backgroundColor: 'rgba(245,158,11,0.2)' },
 });
