@@ -17,6 +17,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useHomeAdvertising } from '@/ads_web/advertising';
 import { WebModeAppBar, WebPortalPage } from '@/ads_web/WebPortal';
+import { afterNextPaint } from '@/common/afterNextPaint';
 import { useField } from '@/common/field';
 import { TabPage } from '@/common/TabPage';
 import { palette } from '@/shared/palette';
@@ -55,7 +56,9 @@ export function MainHomeScreen() {
     (index: number) => {
       home.selectedIndex.set(index);
       tabSwitchCount.current += 1;
-      latestAds.current.runInterstitialRule(tabSwitchCount.current);
+      const count = tabSwitchCount.current;
+      // The new selection is painted first; the interstitial it may bring, right after.
+      afterNextPaint(() => latestAds.current.runInterstitialRule(count));
     },
     [home],
   );
