@@ -32,6 +32,8 @@ test('an audio call of 61 seconds on the page clock bills ₹70 and lowers the b
   // From here the page's time moves only when the test moves it.
   await page.clock.pauseAt(Date.now() + 1000);
   await page.getByText('Audio', { exact: true }).first().click();
+  // The page opens once the frame that shows the tap has been painted: let that frame through.
+  await page.clock.runFor(20);
   await page.getByText('AUDIO SESSION • 00:00', { exact: true }).waitFor();
 
   await page.clock.runFor(61_000);

@@ -1,6 +1,8 @@
 // Taps at 4× CPU: how long from a person's tap until the next frame is painted, for the taps
 // made often (each tab, the wallet chip, the cart, a card's Chat/Audio/Video, Back). The page's
-// own Event Timing entries measure it, as INP does.
+// own Event Timing entries measure it, as INP does. A second figure says how long until the
+// frame that shows what the tap opened (the tab's page, the sheet's contents, the consultation
+// page, the directory again), so that drawing the response first cannot hide a slower open.
 import type { Page } from 'playwright-core';
 
 import { add, median, ms, verdict } from '../table';
@@ -14,6 +16,7 @@ const THRESHOLD_MS = 16;
 declare global {
   interface Window {
     __interactions: Map<number, number>;
+    __opened: { watch: (text: string, shown: boolean) => void; took?: number };
   }
 }
 
@@ -33,62 +36,104 @@ function observeInteractions() {
       );
     }
   }).observe({ type: 'event', durationThreshold: 16, buffered: true } as PerformanceObserverInit);
-}
 
-/** Taps, then gives the entry time to arrive (it is reported after the next paint). */
-async function timedTap(page: Page, tap: () => Promise<void>): Promise<number> {
-  const before = await page.evaluate(() => [...window.__interactions.keys()]);
-  await tap();
-  await page.waitForTimeout(600);
-  const durations = await page.evaluate(
-    (seen) =>
-      [...window.__interactions]
-        .filter(([id]) => !seen.includes(id))
-        .map(([, duration]) => duration),
-    before,
-  );
-  return Math.max(THRESHOLD_MS, ...durations);
+  // From the next pointer down to the frame callback of the first frame whose text holds (or,
+  // for a page that closes, no longer holds) the watched text. A frame callback runs just before
+  // its frame is painted.
+  const opened: Window['__opened'] = {
+    watch(text, shown) {
+      opened.took = undefined;
+      addEventListener(
+        'pointerdown',
+        (event) => {
+          const check = () => {
+            if ((document.body.textContent ?? '').includes(text) === shown) {
+              opened.took = performance.now() - event.timeStamp;
+            } else requestAnimationFrame(check);
+          };
+          requestAnimationFrame(check);
+        },
+        { capture: true, once: true },
+      );
+    },
+  };
+  window.__opened = opened;
 }
 
 type Tap = {
   name: string;
   tap: (page: Page) => Promise<void>;
+  /** A text that what the tap opens shows (or, with `closes`, that the page it leaves shows). */
+  opens: string;
+  closes?: boolean;
   after?: (page: Page) => Promise<void>;
 };
 
-const tab = (label: string): Tap => ({
+/**
+ * Taps, then gives the entries time to arrive (they are reported after the paint): the tap's
+ * next frame, and its opened frame (NaN when that text never came).
+ */
+async function timedTap(page: Page, { tap, opens, closes }: Tap) {
+  const before = await page.evaluate(
+    ([text, shown]) => {
+      window.__opened.watch(text, shown);
+      return [...window.__interactions.keys()];
+    },
+    [opens, !closes] as const,
+  );
+  await tap(page);
+  await page.waitForTimeout(600);
+  const { durations, opened } = await page.evaluate(
+    (seen) => ({
+      durations: [...window.__interactions]
+        .filter(([id]) => !seen.includes(id))
+        .map(([, duration]) => duration),
+      opened: window.__opened.took ?? NaN,
+    }),
+    before,
+  );
+  return { next: Math.max(THRESHOLD_MS, ...durations), opened };
+}
+
+const tab = (label: string, opens: string): Tap => ({
   name: `tab ${label}`,
   tap: (page) => page.getByRole('tab', { name: new RegExp(label) }).click(),
+  opens,
 });
 
 const openCall = (mode: 'Chat' | 'Audio' | 'Video'): Tap[] => [
   {
     name: `card ${mode}`,
     tap: (page) => page.getByText(mode, { exact: true }).first().click(),
+    opens: `${mode.toUpperCase()} SESSION •`,
     after: (page) => page.getByRole('button', { name: 'Back' }).waitFor(),
   },
   {
     name: 'Back',
     tap: (page) => page.getByRole('button', { name: 'Back' }).click(),
+    opens: 'SESSION •',
+    closes: true,
     after: (page) => page.getByText(SERVICE_NAME).first().waitFor(),
   },
 ];
 
 /** One pass over the frequent taps, in an order a person might make them. */
 const taps: Tap[] = [
-  tab('Home Puja'),
-  tab('Astro Mall'),
-  tab('Vastu'),
-  tab('Vendor'),
-  tab('Astrology'),
+  tab('Home Puja', 'Starting ₹'),
+  tab('Astro Mall', 'Add to Cart'),
+  tab('Vastu', 'Submit Question (Fee: ₹99)'),
+  tab('Vendor', 'You control your own prices.'),
+  tab('Astrology', SERVICE_NAME),
   {
     name: 'wallet chip',
     tap: (page) => page.getByTestId('wallet-chip').click(),
+    opens: 'Quick Recharge Options:',
     after: (page) => page.keyboard.press('Escape'),
   },
   {
     name: 'cart',
     tap: (page) => page.getByRole('button', { name: 'Cart', exact: true }).click(),
+    opens: '🛒 Shopping Cart',
     after: (page) => page.keyboard.press('Escape'),
   },
   ...openCall('Chat'),
@@ -98,6 +143,7 @@ const taps: Tap[] = [
 
 async function measureTaps(setup: Setup) {
   const times = new Map<string, number[]>();
+  const openTimes = new Map<string, number[]>();
   for (let run = 0; run < RUNS; run++) {
     const context = await setup.browser.newContext({ viewport: VIEWPORT });
     const page = await context.newPage();
@@ -112,28 +158,39 @@ async function measureTaps(setup: Setup) {
     // Start-up is over (and the views it leaves for later have been fetched).
     await page.waitForLoadState('networkidle');
     await page.waitForTimeout(2000);
-    for (const { name, tap, after } of taps) {
-      const list = times.get(name) ?? [];
-      list.push(await timedTap(page, () => tap(page)));
-      times.set(name, list);
+    for (const tap of taps) {
+      const { next, opened } = await timedTap(page, tap);
+      times.set(tap.name, [...(times.get(tap.name) ?? []), next]);
+      openTimes.set(tap.name, [...(openTimes.get(tap.name) ?? []), opened]);
       // The interstitial that every third tab change puts up is closed, untimed.
       if ((await ad.count()) > 0) {
         await page.getByRole('button', { name: 'Close advertisement' }).click();
         await ad.waitFor({ state: 'detached' });
       }
-      await after?.(page);
+      await tap.after?.(page);
       await page.waitForTimeout(300);
     }
     await context.close();
   }
   const medians = [...times].map(([name, list]) => [name, median(list)] as const);
   const worst = Math.max(...medians.map(([, value]) => value));
+  // A pass in which the text never came has no figure.
+  const openMedians = [...openTimes].map(
+    ([name, list]) => [name, median(list.filter(Number.isFinite))] as const,
+  );
   add({
     section: 'Taps',
     name: `tap to next frame at ${THROTTLE}× CPU, slowest median`,
     value: `${ms(worst)} (${medians.map(([name, value]) => `${name} ${ms(value)}`).join(', ')})`,
     goal: verdict(worst <= 100, 'every one at most 100 ms'),
     method: `Chromium with CDP Emulation.setCPUThrottlingRate ${THROTTLE}, the service up, after start-up; per tap the longest Event Timing entry of its interaction (pointer down to the next paint, as INP counts; under ${THRESHOLD_MS} ms counts as ${THRESHOLD_MS}); median of ${RUNS} passes`,
+  });
+  add({
+    section: 'Taps',
+    name: `tap to the frame that shows what it opened at ${THROTTLE}× CPU, slowest median`,
+    value: `${ms(Math.max(...openMedians.map(([, value]) => value)))} (${openMedians.map(([name, value]) => `${name} ${ms(value)}`).join(', ')})`,
+    goal: 'none: shows that the tap figure above is not bought with a slower open',
+    method: `the same taps and passes; from the pointer down event to the frame callback of the first frame whose text holds what the tap opened (the tab's page, the sheet's title, the consultation page; for Back, the first without the consultation page); median of ${RUNS} passes`,
   });
 }
 

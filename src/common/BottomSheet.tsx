@@ -3,13 +3,18 @@
 // Back (Escape on the web) or dragging its handle down; keyboard and screen reader stay inside
 // it while it is open (see modal.tsx). A closed sheet is removed at once, so a
 // fast second tap on a closing sheet reaches nothing.
+//
+// On the web the frame after the tap that opens a sheet shows its backdrop and its frame; the
+// contents follow right after that frame is painted (drawing them first held that frame up by
+// the whole mount). The sheet becomes modal, and takes the focus, together with its contents.
 import type { ReactNode } from 'react';
-import { useEffect, useMemo } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { PanResponder, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Portal } from 'react-native-paper';
 
 import { palette } from '@/shared/palette';
 
+import { afterNextPaint, defersToNextPaint } from './afterNextPaint';
 import { ModalLayer } from './modal';
 import { useSheetClearance } from './snackbar';
 
@@ -34,6 +39,7 @@ function OpenSheet({ onDismiss, heightFraction, accessibilityLabel, children, te
   const { height } = useWindowDimensions();
   const setClearance = useSheetClearance();
   useEffect(() => () => setClearance(null), [setClearance]);
+  const contentsShown = useContentsAfterFirstPaint();
 
   const drag = useMemo(
     () =>
@@ -61,7 +67,7 @@ function OpenSheet({ onDismiss, heightFraction, accessibilityLabel, children, te
           testID={testID ? `${testID}-backdrop` : undefined}
         />
         <ModalLayer
-          open
+          open={contentsShown}
           onClose={onDismiss}
           label={accessibilityLabel}
           style={[styles.sheet, sizing]}
@@ -71,11 +77,24 @@ function OpenSheet({ onDismiss, heightFraction, accessibilityLabel, children, te
           <View style={styles.handleArea} {...drag.panHandlers}>
             <View style={styles.handle} />
           </View>
-          <View style={heightFraction !== undefined ? styles.fill : undefined}>{children}</View>
+          {contentsShown ? (
+            <View style={heightFraction !== undefined ? styles.fill : undefined}>{children}</View>
+          ) : null}
         </ModalLayer>
       </View>
     </Portal>
   );
+}
+
+/** False for the sheet's first frame on the web, then true (always true elsewhere). */
+function useContentsAfterFirstPaint() {
+  const [shown, setShown] = useState(!defersToNextPaint);
+  useEffect(() => {
+    if (shown) return undefined;
+    // Drawn, made modal and focused in one go, so no key or check lands in between.
+    return afterNextPaint(() => setShown(true));
+  }, [shown]);
+  return shown;
 }
 
 const styles = StyleSheet.create({

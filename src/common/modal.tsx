@@ -209,12 +209,14 @@ type LayerProps = {
 /** A sheet's or dialog's own surface: modal while `open`, and out of reach while it fades out. */
 export function ModalLayer({ open, onClose, label, keyboardSkips, children, ...view }: LayerProps) {
   const ref = useRef<View>(null);
-  useModalLayer(open, onClose, ref, keyboardSkips);
+  // Before the layer's own effect: a layer drawn closed and then opened must stop being inert
+  // before focus moves into it, as focus cannot enter an inert subtree.
   useEffect(() => {
     // A dialog fading out stays drawn for a moment: keep the keyboard out of it.
     const node = ref.current as unknown as HTMLElement | null;
     if (isWeb) node?.toggleAttribute('inert', !open);
   }, [open]);
+  useModalLayer(open, onClose, ref, keyboardSkips);
   return (
     <View
       ref={ref}

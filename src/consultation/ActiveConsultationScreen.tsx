@@ -11,6 +11,7 @@ import { FlatList, StyleSheet, TextInput, View } from 'react-native';
 import { Appbar, IconButton, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { afterNextPaint } from '@/common/afterNextPaint';
 import { DecorativeImage } from '@/common/DecorativeImage';
 import { stringOrUndefined, textOf } from '@/common/records';
 import { plainNumber, rupeesRounded } from '@/shared/amounts';
@@ -135,8 +136,12 @@ function Consultation({ astrologer, mode, ratePerMin, onEnd }: ConsultationProps
     pendingReplies.current.add(reply);
   };
 
+  // The arrow's ripple is painted first; the home screen, shown again, right after.
   const _goBack = () => {
-    if (open.current) navigation.goBack();
+    if (!open.current) return;
+    afterNextPaint(() => {
+      if (open.current) navigation.goBack();
+    });
   };
 
   return (

@@ -14,6 +14,7 @@ import type { ListRenderItemInfo } from 'react-native';
 import { FlatList, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
 
+import { afterNextPaint } from '@/common/afterNextPaint';
 import { DecorativeImage } from '@/common/DecorativeImage';
 import { AppIcon } from '@/common/icons';
 import { preloadAllWhenIdle } from '@/common/lazyComponent';
@@ -191,7 +192,10 @@ export function AstrologersView({ apiBaseUrl, walletBalance, onDeduct }: Astrolo
     _fetchAstrologers();
   }, [_fetchAstrologers]);
 
+  // A session whose page is about to open: further taps wait for it (one tap, one session).
+  const opening = useRef(false);
   const _startSession = (astrologer: AstrologerRecord, mode: ConsultationMode, rate: number) => {
+    if (opening.current) return;
     const minimum = 2 * rate;
     if (walletBalance < minimum) {
       showSnack({
@@ -200,7 +204,12 @@ export function AstrologersView({ apiBaseUrl, walletBalance, onDeduct }: Astrolo
       });
       return;
     }
-    navigation.navigate('Consultation', { mode, id: desk.start(astrologer) });
+    // The button's ripple is painted first; the page, the most a tap here draws, right after.
+    opening.current = true;
+    afterNextPaint(() => {
+      opening.current = false;
+      if (alive.current) navigation.navigate('Consultation', { mode, id: desk.start(astrologer) });
+    });
   };
 
   const onModeTap = (astrologer: AstrologerRecord, mode: ConsultationMode) => {

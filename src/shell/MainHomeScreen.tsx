@@ -1,130 +1,216 @@
-// The home screen: owns the wallet, the cart, the selected tab and web mode, and hands the tab
-// views fresh values and callbacks on every render. What the wallet and cart operations do lives
-// in wallet_shop/walletShop.ts; this file is the layout.
-import { useDeferredValue, useRef, useState } from 'react';
+// The home screen: the layout of the app bar, the selected tab's page, the banner, the
+// navigation bar and the sheets. The home state lives in fields (homeState.ts) made once per home
+// screen, and each part below reads only the fields it shows, so a tap redraws that part alone;
+// every callback a part is given is made once, so the memoised parts never redraw for the
+// others. What the wallet and cart operations do lives in wallet_shop/walletShop.ts.
+import {
+  memo,
+  useCallback,
+  useDeferredValue,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import { StyleSheet, View } from 'react-native';
-import { BottomNavigation, TouchableRipple } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useHomeAdvertising } from '@/ads_web/advertising';
 import { WebModeAppBar, WebPortalPage } from '@/ads_web/WebPortal';
-import { useSheetControl } from '@/common/sheetControl';
+import { afterNextPaint } from '@/common/afterNextPaint';
+import { useField } from '@/common/field';
 import { TabPage } from '@/common/TabPage';
 import { palette } from '@/shared/palette';
 import { CartSheet, OrderPlacedDialog, WalletSheet } from '@/wallet_shop/lazySheets';
-import type { CartLine } from '@/wallet_shop/products';
+import type { WalletShop } from '@/wallet_shop/walletShop';
 import { useWalletShop } from '@/wallet_shop/walletShop';
 
 import { HomeAppBar } from './HomeAppBar';
-import type { HomeValues } from './tabs';
-import { TabIcon, tabs } from './tabs';
+import type { HomeState } from './homeState';
+import { createHomeState } from './homeState';
+import { TabBar } from './TabBar';
+import { tabs } from './tabs';
 
-export const STARTING_BALANCE = 750.0;
+export { STARTING_BALANCE } from './homeState';
 
 export function MainHomeScreen() {
-  // Home state: every change here redraws the home screen.
-  const [selectedIndex, setSelectedIndex] = useState(0);
-  const [walletBalance, setWalletBalance] = useState(STARTING_BALANCE);
-  const [cartItems, setCartItems] = useState<readonly CartLine[]>([]);
+  const [home] = useState(createHomeState);
+  // Web mode swaps the whole layout, so it is the one value that redraws this screen.
   const [showWebPortal, setShowWebPortal] = useState(false);
   // Plain write: counted without a redraw.
   const tabSwitchCount = useRef(0);
 
-  const walletSheet = useSheetControl();
-  const cartSheet = useSheetControl();
-  // The amount of the order just paid, while its dialog is open.
-  const [paidTotal, setPaidTotal] = useState<number | null>(null);
-
   const ads = useHomeAdvertising({ showBanner: !showWebPortal });
-  const shop = useWalletShop(
-    { walletBalance, setWalletBalance, setCartItems },
-    { onShort: walletSheet.open, onPaid: setPaidTotal },
+  // The callbacks below are made once and reach the latest advertising through here.
+  const latestAds = useRef(ads);
+  useLayoutEffect(() => {
+    latestAds.current = ads;
+  });
+
+  const shop = useWalletShop(home, {
+    onShort: home.walletSheet.open,
+    onPaid: home.paidTotal.set,
+  });
+
+  const onSelect = useCallback(
+    (index: number) => {
+      home.selectedIndex.set(index);
+      tabSwitchCount.current += 1;
+      const count = tabSwitchCount.current;
+      // The new selection is painted first; the interstitial it may bring, right after.
+      afterNextPaint(() => latestAds.current.runInterstitialRule(count));
+    },
+    [home],
   );
-
-  const onSelect = (index: number) => {
-    setSelectedIndex(index);
-    tabSwitchCount.current += 1;
-    ads.runInterstitialRule(tabSwitchCount.current);
-  };
-
-  // Only the selected tab's page is made; the tab list says how. The bar shows a tapped tab at
-  // once, and its page follows in a render that a next tap can interrupt, so the tap's next
-  // frame does not wait for a page to mount.
-  const home: HomeValues = {
-    walletBalance,
-    onDeduct: shop.onDeduct,
-    onAddToCart: shop.addToCart,
-  };
-  const shownIndex = useDeferredValue(selectedIndex);
+  const openWebPortal = useCallback(() => {
+    if (!latestAds.current.justDismissed()) setShowWebPortal(true);
+  }, []);
+  const closeWebPortal = useCallback(() => setShowWebPortal(false), []);
 
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'bottom']}>
       {showWebPortal ? (
-        <WebModeAppBar onReturn={() => setShowWebPortal(false)} />
+        <WebModeAppBar onReturn={closeWebPortal} />
       ) : (
-        <HomeAppBar
-          walletBalance={walletBalance}
-          cartLineCount={cartItems.length}
-          onWallet={walletSheet.open}
-          onCart={cartSheet.open}
-          onWebPortal={() => {
-            if (!ads.justDismissed()) setShowWebPortal(true);
-          }}
-        />
+        <HomeBar home={home} onWebPortal={openWebPortal} />
       )}
       <View style={styles.body}>
-        {showWebPortal ? null : (
-          <TabPage key={`tab-${shownIndex}`}>{tabs[shownIndex].render(home)}</TabPage>
-        )}
+        {showWebPortal ? null : <HomeTabPage home={home} shop={shop} />}
         {/* Mounted once for the app's life so its page and history survive web mode. */}
         <WebPortalPage visible={showWebPortal} />
       </View>
       {ads.bannerSlot}
-      {showWebPortal ? null : (
-        <BottomNavigation.Bar
-          navigationState={{ index: selectedIndex, routes: tabs }}
-          onTabPress={({ route }) => onSelect(tabs.findIndex((t) => t.key === route.key))}
-          // Named once by its label: the icon is decoration and the label is drawn twice.
-          getAccessibilityLabel={({ route }) => route.title}
-          renderIcon={({ route, focused, color }) => (
-            <TabIcon tab={route} focused={focused} color={color} />
-          )}
-          renderTouchable={({ key, route, accessibilityState, ...touchable }) => (
-            // The web build reads the selected state from aria-selected only.
-            <TouchableRipple
-              key={key}
-              {...touchable}
-              onPressIn={() => void route.preload?.()}
-              accessibilityState={accessibilityState}
-              aria-selected={accessibilityState?.selected}
-            />
-          )}
-          style={styles.navBar}
-          activeIndicatorStyle={styles.indicator}
-          shifting={false}
-        />
-      )}
-      <WalletSheet
-        visible={walletSheet.isOpen}
-        balance={walletBalance}
-        onRecharge={walletSheet.closeThen(shop.rechargeWallet)}
-        onDismiss={walletSheet.close}
-      />
-      <CartSheet
-        visible={cartSheet.isOpen}
-        items={cartItems}
-        onRemove={shop.removeCartLine}
-        onCheckout={cartSheet.closeThen(shop.checkout)}
-        onDismiss={cartSheet.close}
-      />
-      <OrderPlacedDialog total={paidTotal} onDismiss={() => setPaidTotal(null)} />
+      {showWebPortal ? null : <HomeNavigationBar home={home} onSelect={onSelect} />}
+      <HomeSheets home={home} shop={shop} />
     </SafeAreaView>
+  );
+}
+
+/** The app bar: redrawn when the balance or the number of cart lines changes. */
+const HomeBar = memo(function HomeBar({
+  home,
+  onWebPortal,
+}: {
+  home: HomeState;
+  onWebPortal: () => void;
+}) {
+  const walletBalance = useField(home.walletBalance);
+  const cartLineCount = useField(home.cartItems).length;
+  return (
+    <HomeAppBar
+      walletBalance={walletBalance}
+      cartLineCount={cartLineCount}
+      onWallet={home.walletSheet.open}
+      onCart={home.cartSheet.open}
+      onWebPortal={onWebPortal}
+    />
+  );
+});
+
+/**
+ * Only the selected tab's page is made; the tab list says how. The bar shows a tapped tab at
+ * once, and its page follows in a render that a next tap can interrupt, so the tap's next frame
+ * does not wait for a page to mount.
+ */
+const HomeTabPage = memo(function HomeTabPage({
+  home,
+  shop,
+}: {
+  home: HomeState;
+  shop: WalletShop;
+}) {
+  const walletBalance = useField(home.walletBalance);
+  const shownIndex = useDeferredValue(useField(home.selectedIndex));
+  const { onDeduct, addToCart } = shop;
+  // The same element until the page or the balance changes: the tap's own render skips it.
+  return useMemo(
+    () => (
+      <TabPage key={`tab-${shownIndex}`}>
+        {tabs[shownIndex].render({ walletBalance, onDeduct, onAddToCart: addToCart })}
+      </TabPage>
+    ),
+    [shownIndex, walletBalance, onDeduct, addToCart],
+  );
+});
+
+/** The navigation bar: redrawn when the selection changes. */
+const HomeNavigationBar = memo(function HomeNavigationBar({
+  home,
+  onSelect,
+}: {
+  home: HomeState;
+  onSelect: (index: number) => void;
+}) {
+  return <TabBar index={useField(home.selectedIndex)} onSelect={onSelect} />;
+});
+
+/** The wallet and cart sheets and the order dialog, each redrawn by its own fields. */
+const HomeSheets = memo(function HomeSheets({ home, shop }: { home: HomeState; shop: WalletShop }) {
+  const { walletSheet, cartSheet, paidTotal } = home;
+  const actions = useMemo(
+    () => ({
+      recharge: walletSheet.closeThen(shop.rechargeWallet),
+      checkout: cartSheet.closeThen(shop.checkout),
+      dismissPaid: () => paidTotal.set(null),
+    }),
+    [walletSheet, cartSheet, paidTotal, shop],
+  );
+  return (
+    <>
+      <HomeWalletSheet home={home} onRecharge={actions.recharge} />
+      <HomeCartSheet home={home} onRemove={shop.removeCartLine} onCheckout={actions.checkout} />
+      <HomePaidDialog home={home} onDismiss={actions.dismissPaid} />
+    </>
+  );
+});
+
+function HomePaidDialog({ home, onDismiss }: { home: HomeState; onDismiss: () => void }) {
+  const total = useField(home.paidTotal);
+  return <OrderPlacedDialog total={total} onDismiss={onDismiss} />;
+}
+
+function HomeWalletSheet({
+  home,
+  onRecharge,
+}: {
+  home: HomeState;
+  onRecharge: (amount: number) => void;
+}) {
+  const visible = useField(home.walletSheet.isOpen);
+  const balance = useField(home.walletBalance);
+  return (
+    <WalletSheet
+      visible={visible}
+      balance={balance}
+      onRecharge={onRecharge}
+      onDismiss={home.walletSheet.close}
+    />
+  );
+}
+
+function HomeCartSheet({
+  home,
+  onRemove,
+  onCheckout,
+}: {
+  home: HomeState;
+  onRemove: (index: number) => void;
+  onCheckout: (total: number) => void;
+}) {
+  const visible = useField(home.cartSheet.isOpen);
+  const items = useField(home.cartItems);
+  return (
+    <CartSheet
+      visible={visible}
+      items={items}
+      onRemove={onRemove}
+      onCheckout={onCheckout}
+      onDismiss={home.cartSheet.close}
+    />
   );
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.ink },
   body: { flex: 1 },
-  navBar: { backgroundColor: palette.navy },
-  indicator: { backgroundColor: 'rgba(245,158,11,0.2)' },
 });

@@ -1,7 +1,11 @@
 // The wallet and cart operations of the home screen. The home screen owns the balance and the
-// cart (they outlive every tab) and hands their setters here; this says what each operation does.
-import type { Dispatch, SetStateAction } from 'react';
+// cart (they outlive every tab) as fields and hands them here; this says what each operation
+// does. The operations are made once per home screen, so the views that take them never redraw
+// because of them.
+import { useMemo } from 'react';
 
+import type { Field } from '@/common/field';
+import type { SnackRequest } from '@/common/snackbar';
 import { useSnackbar } from '@/common/snackbar';
 import { rupeesRounded } from '@/shared/amounts';
 
@@ -9,9 +13,8 @@ import { withProductAdded } from './cart';
 import type { CartLine, ProductRecord } from './products';
 
 export type WalletShopState = {
-  walletBalance: number;
-  setWalletBalance: Dispatch<SetStateAction<number>>;
-  setCartItems: Dispatch<SetStateAction<readonly CartLine[]>>;
+  walletBalance: Field<number>;
+  cartItems: Field<readonly CartLine[]>;
 };
 
 export type CheckoutOutcome = {
@@ -21,39 +24,51 @@ export type CheckoutOutcome = {
   onPaid: (total: number) => void;
 };
 
-export function useWalletShop(
-  { walletBalance, setWalletBalance, setCartItems }: WalletShopState,
-  { onShort, onPaid }: CheckoutOutcome,
-) {
-  const { showSnack } = useSnackbar();
+export type WalletShop = ReturnType<typeof walletShopOperations>;
 
+function walletShopOperations(
+  { walletBalance, cartItems }: WalletShopState,
+  { onShort, onPaid }: CheckoutOutcome,
+  showSnack: (request: SnackRequest) => void,
+) {
   /** Every charge other than checkout; it checks nothing (a minimum belongs to the caller). */
-  const onDeduct = (amount: number) => setWalletBalance((balance) => balance - amount);
+  const onDeduct = (amount: number) => walletBalance.set((balance) => balance - amount);
 
   const rechargeWallet = (amount: number) => {
-    setWalletBalance((balance) => balance + amount);
+    walletBalance.set((balance) => balance + amount);
     showSnack({ text: `₹${rupeesRounded(amount)} added to Tarakosh wallet!`, tone: 'credit' });
   };
 
   const addToCart = (product: ProductRecord) => {
-    setCartItems((items) => withProductAdded(items, product));
+    cartItems.set((items) => withProductAdded(items, product));
     showSnack({ text: `Added "${product.name}" to cart!`, tone: 'cart', durationMs: 2000 });
   };
 
   const removeCartLine = (index: number) =>
-    setCartItems((items) => items.filter((_line, i) => i !== index));
+    cartItems.set((items) => items.filter((_line, i) => i !== index));
 
   /** Pays `total` (the cart sheet's latest drawing) from the wallet, or refuses it whole. */
   const checkout = (total: number) => {
-    if (walletBalance < total) {
+    if (walletBalance.get() < total) {
       showSnack({ text: 'Insufficient balance! Please recharge wallet.', tone: 'refusal' });
       onShort();
       return;
     }
-    setWalletBalance((balance) => balance - total);
-    setCartItems([]);
+    walletBalance.set((balance) => balance - total);
+    cartItems.set([]);
     onPaid(total);
   };
 
   return { onDeduct, rechargeWallet, addToCart, removeCartLine, checkout };
+}
+
+/** The operations on these fields; the same functions for as long as the fields are. */
+export function useWalletShop(state: WalletShopState, outcome: CheckoutOutcome): WalletShop {
+  const { showSnack } = useSnackbar();
+  const { walletBalance, cartItems } = state;
+  const { onShort, onPaid } = outcome;
+  return useMemo(
+    () => walletShopOperations({ walletBalance, cartItems }, { onShort, onPaid }, showSnack),
+    [walletBalance, cartItems, onShort, onPaid, showSnack],
+  );
 }
