@@ -71,8 +71,10 @@ type Tap = {
 
 /**
  * Taps, then gives the entries time to arrive (they are reported after the paint): the tap's
- * next frame, and its opened frame (NaN when that text never came).
+ * next frame, and its opened frame (NaN when that text did not come within OPEN_LIMIT_MS).
  */
+const OPEN_LIMIT_MS = 5000;
+
 async function timedTap(page: Page, { tap, opens, closes }: Tap) {
   const before = await page.evaluate(
     ([text, shown]) => {
@@ -82,7 +84,12 @@ async function timedTap(page: Page, { tap, opens, closes }: Tap) {
     [opens, !closes] as const,
   );
   await tap(page);
+  // Event Timing entries arrive after the paint; what the tap opens may take longer (a tab whose
+  // page loads its list), so that is waited for up to OPEN_LIMIT_MS.
   await page.waitForTimeout(600);
+  await page
+    .waitForFunction(() => window.__opened.took !== undefined, null, { timeout: OPEN_LIMIT_MS })
+    .catch(() => undefined);
   const { durations, opened } = await page.evaluate(
     (seen) => ({
       durations: [...window.__interactions]
@@ -174,7 +181,9 @@ async function measureTaps(setup: Setup) {
   }
   const medians = [...times].map(([name, list]) => [name, median(list)] as const);
   const worst = Math.max(...medians.map(([, value]) => value));
-  // A pass in which the text never came has no figure.
+  // A pass in which the text never came has no figure; a tap with none in any pass says so.
+  const openText = (value: number) =>
+    Number.isFinite(value) ? ms(value) : `not within ${OPEN_LIMIT_MS / 1000} s`;
   const openMedians = [...openTimes].map(
     ([name, list]) => [name, median(list.filter(Number.isFinite))] as const,
   );
@@ -188,9 +197,9 @@ async function measureTaps(setup: Setup) {
   add({
     section: 'Taps',
     name: `tap to the frame that shows what it opened at ${THROTTLE}× CPU, slowest median`,
-    value: `${ms(Math.max(...openMedians.map(([, value]) => value)))} (${openMedians.map(([name, value]) => `${name} ${ms(value)}`).join(', ')})`,
-    goal: 'none: shows that the tap figure above is not bought with a slower open',
-    method: `the same taps and passes; from the pointer down event to the frame callback of the first frame whose text holds what the tap opened (the tab's page, the sheet's title, the consultation page; for Back, the first without the consultation page); median of ${RUNS} passes`,
+    value: `${openText(Math.max(...openMedians.map(([, value]) => value).filter(Number.isFinite)))} (${openMedians.map(([name, value]) => `${name} ${openText(value)}`).join(', ')})`,
+    // No goal: it is read beside the row above, to see what drawing the press first costs the open.
+    method: `the same taps and passes; from the pointer down event to the frame callback of the first frame whose text holds what the tap opened (the tab's page, the sheet's title, the consultation page; for Back, the first without the consultation page), waited for up to ${OPEN_LIMIT_MS / 1000} s; median of ${RUNS} passes`,
   });
 }
 
