@@ -1,10 +1,11 @@
 // The web's first frame of an opening sheet: its backdrop and frame only. The contents, the modal
 // layer (the background inert, the focus inside) follow together once that frame is painted.
 import { act, useState } from 'react';
-import type { Root } from 'react-dom/client';
-import { createRoot } from 'react-dom/client';
 import { Pressable, Text } from 'react-native';
 import { PaperProvider, Portal } from 'react-native-paper';
+
+import type { DocumentRoot } from '@/test/documentRoot';
+import { renderInDocument } from '@/test/documentRoot';
 
 import { BottomSheet } from './BottomSheet';
 import { ModalBackground, ModalHost } from './modal';
@@ -44,7 +45,7 @@ function Screen() {
   );
 }
 
-let root: Root;
+let drawn: DocumentRoot;
 let container: HTMLElement;
 
 beforeAll(() => {
@@ -56,15 +57,12 @@ beforeAll(() => {
 
 beforeEach(() => {
   jest.useFakeTimers();
-  container = document.createElement('div');
-  document.body.append(container);
-  root = createRoot(container);
-  act(() => root.render(<Screen />));
+  drawn = renderInDocument(<Screen />);
+  container = drawn.container;
 });
 
 afterEach(() => {
-  act(() => root.unmount());
-  container.remove();
+  drawn.unmount();
   jest.useRealTimers();
 });
 

@@ -1,9 +1,10 @@
 // The web side of a modal layer, in react-native-web's DOM: focus moves in, Tab and Shift+Tab
 // wrap inside, the background is inert, Escape closes, and focus returns to the opener.
 import { act, useState } from 'react';
-import type { Root } from 'react-dom/client';
-import { createRoot } from 'react-dom/client';
 import { Pressable, Text } from 'react-native';
+
+import type { DocumentRoot } from '@/test/documentRoot';
+import { renderInDocument } from '@/test/documentRoot';
 
 import { ModalBackground, ModalHost, ModalLayer } from './modal';
 
@@ -48,19 +49,16 @@ function Screen() {
   );
 }
 
-let root: Root;
+let drawn: DocumentRoot;
 let container: HTMLElement;
 
 beforeEach(() => {
   closes.mockReset();
-  container = document.createElement('div');
-  document.body.append(container);
-  root = createRoot(container);
-  act(() => root.render(<Screen />));
+  drawn = renderInDocument(<Screen />);
+  container = drawn.container;
 });
 afterEach(() => {
-  act(() => root.unmount());
-  container.remove();
+  drawn.unmount();
 });
 
 const button = (label: string) =>

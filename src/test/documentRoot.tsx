@@ -1,0 +1,21 @@
+// For the web-only tests that need a real DOM (focus, inert, aria): draws an element into a
+// container attached to jsdom's document, and takes it away again.
+import type { ReactElement } from 'react';
+import { act } from 'react';
+import { createRoot } from 'react-dom/client';
+
+export type DocumentRoot = { container: HTMLElement; unmount: () => void };
+
+export function renderInDocument(element: ReactElement): DocumentRoot {
+  const container = document.createElement('div');
+  document.body.append(container);
+  const root = createRoot(container);
+  act(() => root.render(element));
+  return {
+    container,
+    unmount: () => {
+      act(() => root.unmount());
+      container.remove();
+    },
+  };
+}
