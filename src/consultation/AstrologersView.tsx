@@ -1,6 +1,5 @@
 // The Astrology tab: loads the astrologers from the consultation service (or shows the built-in
 // three), offers the specialisation chips, and starts paid consultations.
-import { useNavigation } from '@react-navigation/native';
 import {
   memo,
   startTransition,
@@ -23,6 +22,7 @@ import { stringOrUndefined, textOf, textOrEmpty } from '@/common/records';
 import { useSnackbar } from '@/common/snackbar';
 import { rupeesRounded, rupeesTruncated } from '@/shared/amounts';
 import { accents, palette } from '@/shared/palette';
+import { usePages } from '@/shell/pages/usePages';
 
 import { fetchAstrologerList } from './astrologerClient';
 import type { AstrologerRecord } from './astrologers';
@@ -127,7 +127,7 @@ const preloadConsultation = () => void ConsultationPage.preload();
 const keyByIndex = (_astrologer: AstrologerRecord, index: number) => String(index);
 
 export function AstrologersView({ apiBaseUrl, walletBalance, onDeduct }: AstrologersViewProps) {
-  const navigation = useNavigation();
+  const pages = usePages();
   const desk = useConsultationDesk();
   const { showSnack } = useSnackbar();
 
@@ -208,7 +208,7 @@ export function AstrologersView({ apiBaseUrl, walletBalance, onDeduct }: Astrolo
     opening.current = true;
     afterNextPaint(() => {
       opening.current = false;
-      if (alive.current) navigation.navigate('Consultation', { mode, id: desk.start(astrologer) });
+      if (alive.current) pages.openConsultation({ mode, id: desk.start(astrologer) });
     });
   };
 
