@@ -14,13 +14,13 @@ import { DecorativeImage } from '@/common/DecorativeImage';
 import { stringOrUndefined, textOf } from '@/common/records';
 import { plainNumber, rupeesRounded } from '@/shared/amounts';
 import { accents, palette } from '@/shared/palette';
-import type { PageProps } from '@/shell/pages/types';
-import { usePages } from '@/shell/pages/usePages';
 
 import type { AstrologerRecord } from './astrologers';
 import { billableMinutes, formatElapsed } from './billing';
 import type { ConsultationMode, ConsultationParams, EndCall } from './consultationDesk';
 import { consultationModes, sessionRate, useConsultationDesk } from './consultationDesk';
+import type { PageProps } from './pages/types';
+import { usePages } from './pages/usePages';
 
 export const SCRIPTED_REPLY =
   'I have checked your planetary chart. Current transit indicates positive remedies.';

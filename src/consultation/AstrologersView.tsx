@@ -22,7 +22,6 @@ import { stringOrUndefined, textOf, textOrEmpty } from '@/common/records';
 import { useSnackbar } from '@/common/snackbar';
 import { rupeesRounded, rupeesTruncated } from '@/shared/amounts';
 import { accents, palette } from '@/shared/palette';
-import { usePages } from '@/shell/pages/usePages';
 
 import { fetchAstrologerList } from './astrologerClient';
 import type { AstrologerRecord } from './astrologers';
@@ -30,6 +29,7 @@ import { fallbackAstrologers } from './astrologers';
 import type { ConsultationMode } from './consultationDesk';
 import { sessionRate, useConsultationDesk } from './consultationDesk';
 import { ConsultationPage } from './ConsultationPage';
+import { usePages } from './pages/usePages';
 import { RatesStrip } from './RatesStrip';
 
 export type AstrologersViewProps = {

@@ -8,10 +8,10 @@ import { StyleSheet, View } from 'react-native';
 import { useField } from '@/common/field';
 import { withRenderProbe } from '@/common/renderProbe';
 import { ConsultationPage } from '@/consultation/ConsultationPage';
+import { PagesContext, WebPageStack } from '@/consultation/pages/webPageStack';
 import { palette } from '@/shared/palette';
 
 import { MainHomeScreen } from '../MainHomeScreen';
-import { PagesContext, WebPageStack } from './webPageStack';
 
 // The same screens, counted by the benchmark's render probe in a build that turns it on.
 const Home = withRenderProbe('home', MainHomeScreen);

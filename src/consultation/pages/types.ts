@@ -1,7 +1,7 @@
 // The pages drawn over the home screen, as the screens that open and close them see them. Android
 // keeps them on React Navigation's native stack; the web build keeps them in the browser's
-// history with a stack of its own (see AppPages.web.tsx).
-import type { ConsultationParams } from '@/consultation/consultationDesk';
+// history with a stack of its own (see src/shell/pages/AppPages.web.tsx).
+import type { ConsultationParams } from '../consultationDesk';
 
 export type Pages = {
   /** Shows the consultation page over the home screen. */

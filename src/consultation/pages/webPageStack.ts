@@ -7,8 +7,8 @@
 import { createContext } from 'react';
 
 import { Field } from '@/common/field';
-import type { ConsultationParams } from '@/consultation/consultationDesk';
 
+import type { ConsultationParams } from '../consultationDesk';
 import type { Pages } from './types';
 
 export type ShownPage = { readonly key: number; readonly params: ConsultationParams };
