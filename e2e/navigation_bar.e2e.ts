@@ -1,5 +1,6 @@
-// The navigation bar from the keyboard: Tab steps through the five destinations in their order,
-// and Enter or Space selects the focused one.
+// The navigation bar in the browser: Tab steps through the five destinations in their order,
+// Enter or Space selects the focused one, and a destination's page code is fetched as soon as the
+// finger goes down on it.
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
@@ -39,6 +40,30 @@ test('Tab reaches each destination in order; Enter and Space select the focused 
   await page.getByText('Add to Cart').first().waitFor({ timeout: 5000 });
   assert.equal(await selectedTab(page), 'Astro Mall');
   assert.equal(await focusedTab(page), 'Astro Mall');
+  assert.deepEqual(errors, []);
+  await context.close();
+});
+
+test("a finger down on a destination starts fetching its page's code before the tap ends", async () => {
+  const fetched: string[] = [];
+  const { page, context, errors } = await openApp(stack.browser, {
+    beforeLoad: async (_context, page) => {
+      // The directory's list never comes, so the views left for later are not fetched when idle.
+      await page.route('**/api/astrologers**', () => undefined);
+      page.on('request', (request) => fetched.push(new URL(request.url()).pathname));
+    },
+  });
+  const vendorCode = () => fetched.some((path) => /\/VendorPortalView-\w+\.js$/.test(path));
+  assert.equal(vendorCode(), false);
+  const box = await page.getByRole('tab', { name: /Vendor/ }).boundingBox();
+  assert.ok(box);
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForResponse(/\/VendorPortalView-\w+\.js$/, { timeout: 2000 });
+  assert.equal(await selectedTab(page), 'Astrology');
+  await page.mouse.up();
+  await page.getByText('💬 Chat Rate (₹/min)').waitFor();
+  assert.equal(await selectedTab(page), 'Vendor');
   assert.deepEqual(errors, []);
   await context.close();
 });

@@ -3,11 +3,12 @@
 // label under it) from plain views, each destination memoised, so that a selection change
 // redraws the two destinations it changes and nothing else, with no cross-fade to run.
 import { memo, useEffect, useState } from 'react';
-import { Keyboard, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Keyboard, Platform, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { palette } from '@/shared/palette';
 
+import { TabPressable } from './TabPressable';
 import type { Tab } from './tabs';
 import { TabIcon, tabs } from './tabs';
 import { paperTheme } from './theme';
@@ -37,16 +38,13 @@ type ItemProps = {
 
 /** One destination; every tap reports it, the selected one too. */
 const TabItem = memo(function TabItem({ tab, index, selected, onSelect }: ItemProps) {
-  const select = () => onSelect(index);
   return (
-    <Pressable
-      role="tab"
-      aria-label={tab.title}
-      aria-selected={selected}
+    <TabPressable
+      label={tab.title}
+      selected={selected}
       // The page's code is fetched while the finger is down.
       onPressIn={() => void tab.preload?.()}
-      onPress={select}
-      {...spaceSelects(select)}
+      onPress={() => onSelect(index)}
       style={styles.item}
     >
       <View style={styles.iconBox}>
@@ -61,24 +59,9 @@ const TabItem = memo(function TabItem({ tab, index, selected, onSelect }: ItemPr
       >
         {tab.title}
       </Text>
-    </Pressable>
+    </TabPressable>
   );
 });
-
-/**
- * The web's Space key: react-native-web presses a pressable with Enter, and with Space only when
- * its role is a button, so a tab gets Space here (without scrolling the page).
- */
-function spaceSelects(select: () => void) {
-  if (Platform.OS !== 'web') return {};
-  return {
-    onKeyDown: (event: { key: string; repeat: boolean; preventDefault: () => void }) => {
-      if (event.key !== ' ') return;
-      event.preventDefault();
-      if (!event.repeat) select();
-    },
-  };
-}
 
 /** Android lays the keyboard over the window's bottom: the bar steps aside while it is up. */
 function useKeyboardShown(): boolean {
