@@ -12,7 +12,7 @@ import {
 } from 'react';
 import type { ListRenderItemInfo } from 'react-native';
 import { FlatList, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { afterNextPaint } from '@/common/afterNextPaint';
 import { DecorativeImage } from '@/common/DecorativeImage';
@@ -21,6 +21,7 @@ import { preloadAllWhenIdle } from '@/common/lazyComponent';
 import { buttonTone, LightButton } from '@/common/LightButton';
 import { stringOrUndefined, textOf, textOrEmpty } from '@/common/records';
 import { useSnackbar } from '@/common/snackbar';
+import { Spinner } from '@/common/Spinner';
 import { rupeesRounded, rupeesTruncated } from '@/shared/amounts';
 import { accents, palette } from '@/shared/palette';
 
@@ -269,7 +270,7 @@ export function AstrologersView({ apiBaseUrl, walletBalance, onDeduct }: Astrolo
       </View>
       {isLoading ? (
         <View style={styles.spinner}>
-          <ActivityIndicator color={palette.amber} size="large" accessibilityLabel="Loading" />
+          <Spinner color={palette.amber} accessibilityLabel="Loading" />
         </View>
       ) : (
         <FlatList
