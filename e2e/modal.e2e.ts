@@ -153,8 +153,13 @@ test("the browser's Back leaves a call for free and keeps the wallet and cart; a
   await page.getByText('Audio', { exact: true }).first().click();
   await page.getByRole('button', { name: 'End call' }).waitFor();
   assert.match(new URL(page.url()).pathname, /^\/consultation\/audio\/\d+$/);
+  // The home screen under the page is out of reach: no tab, no card, no chip.
+  assert.equal(await page.getByRole('tab').count(), 0);
+  assert.equal(await page.getByText('Jyotishi Kalindi Raghavachar').isVisible(), false);
   await page.goBack();
   await page.getByRole('button', { name: 'End call' }).waitFor({ state: 'detached' });
+  // The button that opened the call has the focus again.
+  assert.match((await page.evaluate(() => document.activeElement?.textContent)) ?? '', /Audio$/);
   await chip(page, '₹850');
   assert.equal(await page.getByText(/Total Billed/).count(), 0);
   assert.equal(new URL(page.url()).pathname, '/');

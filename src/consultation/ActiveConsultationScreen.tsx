@@ -3,8 +3,6 @@
 //
 // The once-a-second tick lives in this component's own state, and the app bar is drawn here
 // rather than through navigation options, so a tick re-renders this page and nothing below it.
-import type { StaticScreenProps } from '@react-navigation/native';
-import { useNavigation } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 import type { ListRenderItemInfo } from 'react-native';
 import { FlatList, StyleSheet, TextInput, View } from 'react-native';
@@ -21,13 +19,15 @@ import type { AstrologerRecord } from './astrologers';
 import { billableMinutes, formatElapsed } from './billing';
 import type { ConsultationMode, ConsultationParams, EndCall } from './consultationDesk';
 import { consultationModes, sessionRate, useConsultationDesk } from './consultationDesk';
+import type { PageProps } from './pages/types';
+import { usePages } from './pages/usePages';
 
 export const SCRIPTED_REPLY =
   'I have checked your planetary chart. Current transit indicates positive remedies.';
 const REPLY_DELAY_MS = 1000;
 const TICK_MS = 1000;
 
-type Props = StaticScreenProps<ConsultationParams>;
+type Props = PageProps<ConsultationParams>;
 
 /** One transcript entry and who wrote it: the side of its bubble follows the sender. */
 type ChatEntry = { readonly from: 'astrologer' | 'user'; readonly text: string };
@@ -37,7 +37,7 @@ type ChatEntry = { readonly from: 'astrologer' | 'user'; readonly text: string }
  * name no record, or a mode it cannot price, leave the page at once (nothing is billed).
  */
 export function ActiveConsultationScreen({ route }: Props) {
-  const navigation = useNavigation();
+  const pages = usePages();
   const desk = useConsultationDesk();
   const { mode, id } = route.params;
   // Looked up once: the page's inputs are fixed for its life.
@@ -50,10 +50,8 @@ export function ActiveConsultationScreen({ route }: Props) {
   });
 
   useEffect(() => {
-    if (session !== undefined) return;
-    if (navigation.canGoBack()) navigation.goBack();
-    else navigation.navigate('Home');
-  }, [session, navigation]);
+    if (session === undefined) pages.leave();
+  }, [session, pages]);
 
   if (session === undefined) return null;
   return (
@@ -75,7 +73,7 @@ type ConsultationProps = {
 };
 
 function Consultation({ astrologer, mode, ratePerMin, onEnd }: ConsultationProps) {
-  const navigation = useNavigation();
+  const pages = usePages();
 
   const [elapsedSeconds, setElapsedSeconds] = useState(0);
   const [messages, setMessages] = useState<readonly ChatEntry[]>(() => [
@@ -103,12 +101,12 @@ function Consultation({ astrologer, mode, ratePerMin, onEnd }: ConsultationProps
     open.current = true;
     ticker.current = setInterval(() => setElapsedSeconds((s) => s + 1), TICK_MS);
     // Every way out (end call, the back arrow, system Back) passes through here.
-    const unsubscribe = navigation.addListener('beforeRemove', close);
+    const unsubscribe = pages.onLeave(close);
     return () => {
       unsubscribe();
       close();
     };
-  }, [navigation]);
+  }, [pages]);
 
   const minutes = billableMinutes(elapsedSeconds);
   const charge = minutes * ratePerMin;
@@ -119,7 +117,7 @@ function Consultation({ astrologer, mode, ratePerMin, onEnd }: ConsultationProps
     if (!open.current) return;
     open.current = false;
     onEnd(minutes, ratePerMin);
-    navigation.goBack();
+    pages.leave();
   };
 
   const _send = () => {
@@ -140,7 +138,7 @@ function Consultation({ astrologer, mode, ratePerMin, onEnd }: ConsultationProps
   const _goBack = () => {
     if (!open.current) return;
     afterNextPaint(() => {
-      if (open.current) navigation.goBack();
+      if (open.current) pages.leave();
     });
   };
 

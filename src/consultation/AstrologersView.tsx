@@ -1,6 +1,5 @@
 // The Astrology tab: loads the astrologers from the consultation service (or shows the built-in
 // three), offers the specialisation chips, and starts paid consultations.
-import { useNavigation } from '@react-navigation/native';
 import {
   memo,
   startTransition,
@@ -31,6 +30,7 @@ import { fallbackAstrologers } from './astrologers';
 import type { ConsultationMode } from './consultationDesk';
 import { sessionRate, useConsultationDesk } from './consultationDesk';
 import { ConsultationPage } from './ConsultationPage';
+import { usePages } from './pages/usePages';
 import { RatesStrip } from './RatesStrip';
 
 export type AstrologersViewProps = {
@@ -128,7 +128,7 @@ const preloadConsultation = () => void ConsultationPage.preload();
 const keyByIndex = (_astrologer: AstrologerRecord, index: number) => String(index);
 
 export function AstrologersView({ apiBaseUrl, walletBalance, onDeduct }: AstrologersViewProps) {
-  const navigation = useNavigation();
+  const pages = usePages();
   const desk = useConsultationDesk();
   const { showSnack } = useSnackbar();
 
@@ -209,7 +209,7 @@ export function AstrologersView({ apiBaseUrl, walletBalance, onDeduct }: Astrolo
     opening.current = true;
     afterNextPaint(() => {
       opening.current = false;
-      if (alive.current) navigation.navigate('Consultation', { mode, id: desk.start(astrologer) });
+      if (alive.current) pages.openConsultation({ mode, id: desk.start(astrologer) });
     });
   };
 

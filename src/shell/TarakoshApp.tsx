@@ -8,8 +8,8 @@ import { ModalBackground, ModalHost } from '@/common/modal';
 import { SnackbarHost } from '@/common/snackbar';
 import { ConsultationDeskProvider } from '@/consultation/consultationDesk';
 
-import { AppNavigation, linking } from './routes';
-import { navigationTheme, paperTheme } from './theme';
+import { AppPages } from './pages/AppPages';
+import { paperTheme } from './theme';
 
 // The web has no insets to measure before the first frame (the browser's own bars are outside the
 // page): starting from the window's size lets the first frame draw at once instead of after an
@@ -22,7 +22,7 @@ const startMetrics =
       }
     : initialWindowMetrics;
 
-/** The application root: theme, page stack and the one snack-bar host. */
+/** The application root: theme, the home screen and its pages, and the one snack-bar host. */
 export function TarakoshApp() {
   return (
     <SafeAreaProvider initialMetrics={startMetrics}>
@@ -32,11 +32,7 @@ export function TarakoshApp() {
             <ModalBackground>
               <ConsultationDeskProvider>
                 <StatusBar style="light" />
-                <AppNavigation
-                  theme={navigationTheme}
-                  linking={linking}
-                  documentTitle={{ formatter: () => 'Tarakosh' }}
-                />
+                <AppPages />
               </ConsultationDeskProvider>
             </ModalBackground>
           </SnackbarHost>

@@ -1,5 +1,3 @@
-import type { Theme as NavigationTheme } from '@react-navigation/native';
-import { DarkTheme as NavigationDarkTheme } from '@react-navigation/native';
 import { Platform } from 'react-native';
 import type { MD3Theme } from 'react-native-paper';
 import { configureFonts, MD3DarkTheme } from 'react-native-paper';
@@ -41,18 +39,5 @@ export const paperTheme: MD3Theme = {
       level2: palette.navy,
       level3: palette.slate,
     },
-  },
-};
-
-export const navigationTheme: NavigationTheme = {
-  ...NavigationDarkTheme,
-  colors: {
-    ...NavigationDarkTheme.colors,
-    primary: palette.amber,
-    background: palette.ink,
-    card: palette.navy,
-    text: '#FFFFFF',
-    border: palette.navy,
-    notification: palette.amber,
   },
 };

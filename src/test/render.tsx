@@ -10,7 +10,7 @@ import { paperIconSettings } from '@/common/icons';
 import { ModalBackground, ModalHost } from '@/common/modal';
 import { SnackbarHost } from '@/common/snackbar';
 import { ConsultationDeskProvider } from '@/consultation/consultationDesk';
-import { AppNavigation } from '@/shell/routes';
+import { AppPages } from '@/shell/pages/AppPages';
 import { paperTheme } from '@/shell/theme';
 
 const metrics = {
@@ -40,7 +40,7 @@ export function renderWithProviders(element: ReactElement) {
  * advertising SDK (which cannot start under Jest, so by default there are no ads).
  */
 export function renderApp(options: { adSdk?: AdSdk } = {}) {
-  const app = <AppNavigation />;
+  const app = <AppPages />;
   return renderWithProviders(
     options.adSdk ? <AdSdkProvider sdk={options.adSdk}>{app}</AdSdkProvider> : app,
   );

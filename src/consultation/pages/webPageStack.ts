@@ -1,0 +1,102 @@
+// The web build's pages: the home screen at the bottom and at most one page over it. A page is an
+// entry of the browser's history, so the browser's Back leaves it as its own back arrow does, and
+// the home screen, which stays mounted below, keeps its state. A page is opened only from the
+// directory: an address loaded afresh (a reload, a typed or shared link, Forward after Back)
+// shows the home screen at the home address, so no call starts without the directory's
+// minimum-balance check.
+import { createContext } from 'react';
+
+import { Field } from '@/common/field';
+
+import type { ConsultationParams } from '../consultationDesk';
+import type { Pages } from './types';
+
+export type ShownPage = { readonly key: number; readonly params: ConsultationParams };
+
+const HOME_PATH = '/';
+
+const pathOf = ({ mode, id }: ConsultationParams) =>
+  `/consultation/${encodeURIComponent(mode)}/${encodeURIComponent(id)}`;
+
+/** The mark a page's own history entry carries. */
+type PageEntry = { tarakoshPage: number };
+
+const isEntryOf = (state: unknown, key: number) =>
+  typeof state === 'object' && state !== null && (state as PageEntry).tarakoshPage === key;
+
+export class WebPageStack implements Pages {
+  /** The page over the home screen, if any. */
+  readonly shown = new Field<ShownPage | undefined>(undefined);
+  private opener: HTMLElement | undefined;
+
+  private opened = 0;
+  private leaving = false;
+  private readonly leaveListeners = new Set<() => void>();
+
+  /** Follows the browser's history from now on; returns what stops it. */
+  attach(win: Window): () => void {
+    this.showHomeAddress(win);
+    const onPopState = () => {
+      this.close();
+      this.showHomeAddress(win);
+    };
+    win.addEventListener('popstate', onPopState);
+    return () => win.removeEventListener('popstate', onPopState);
+  }
+
+  readonly openConsultation = (params: ConsultationParams) => {
+    if (this.shown.get() !== undefined) return;
+    this.opened += 1;
+    const key = this.opened;
+    const focused = document.activeElement;
+    this.opener = focused instanceof HTMLElement ? focused : undefined;
+    this.leaving = false;
+    const entry: PageEntry = { tarakoshPage: key };
+    window.history.pushState(entry, '', pathOf(params));
+    this.shown.set({ key, params });
+  };
+
+  readonly leave = () => {
+    const page = this.shown.get();
+    if (page === undefined) return;
+    this.tellLeaving();
+    // Its own entry is left as the browser's Back leaves it: the popstate that follows closes it.
+    if (isEntryOf(window.history.state, page.key)) window.history.back();
+    else this.close();
+  };
+
+  readonly onLeave = (listener: () => void) => {
+    this.leaveListeners.add(listener);
+    return () => {
+      this.leaveListeners.delete(listener);
+    };
+  };
+
+  /** What had the focus when the page opened (once): it gets it back when the page leaves. */
+  takeOpener(): HTMLElement | undefined {
+    const opener = this.opener;
+    this.opener = undefined;
+    return opener;
+  }
+
+  private close() {
+    if (this.shown.get() === undefined) return;
+    this.tellLeaving();
+    this.shown.set(undefined);
+  }
+
+  /** Once per page, however many ways it is left at the same time. */
+  private tellLeaving() {
+    if (this.leaving) return;
+    this.leaving = true;
+    for (const listener of [...this.leaveListeners]) listener();
+  }
+
+  private showHomeAddress(win: Window) {
+    if (this.shown.get() === undefined && win.location.pathname !== HOME_PATH) {
+      win.history.replaceState(null, '', HOME_PATH);
+    }
+  }
+}
+
+export const PagesContext = createContext<WebPageStack | null>(null);
