@@ -48,6 +48,28 @@ test('an audio call of 61 seconds on the page clock bills ₹70 and lowers the b
   await context.close();
 });
 
+test("a card's Chat, Audio and Video from the keyboard: Tab goes along them, Space and Enter press", async () => {
+  const { page, context, errors } = await openApp(stack.browser);
+  const button = (name: string) => page.getByRole('button', { name, exact: true }).first();
+  const focused = (name: string) => button(name).evaluate((b) => b === document.activeElement);
+  await button('Chat').focus();
+  await page.keyboard.press('Tab');
+  assert.ok(await focused('Audio'));
+  await page.keyboard.press('Tab');
+  assert.ok(await focused('Video'));
+
+  await page.keyboard.press(' ');
+  await page.getByText('VIDEO SESSION • 00:00', { exact: true }).waitFor();
+  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByText(/SESSION •/).waitFor({ state: 'detached' });
+
+  await button('Chat').focus();
+  await page.keyboard.press('Enter');
+  await page.getByText('CHAT SESSION • 00:00', { exact: true }).waitFor();
+  assert.deepEqual(errors, []);
+  await context.close();
+});
+
 test('with the service stopped the three built-in astrologers show', async () => {
   await stack.service?.stop();
   stack.service = undefined;

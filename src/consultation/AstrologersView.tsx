@@ -11,15 +11,16 @@ import {
 } from 'react';
 import type { ListRenderItemInfo } from 'react-native';
 import { FlatList, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { afterNextPaint } from '@/common/afterNextPaint';
 import { DecorativeImage } from '@/common/DecorativeImage';
 import { AppIcon } from '@/common/icons';
 import { preloadAllWhenIdle } from '@/common/lazyComponent';
-import { PrimaryButton } from '@/common/PrimaryButton';
+import { buttonTone, LightButton } from '@/common/LightButton';
 import { stringOrUndefined, textOf, textOrEmpty } from '@/common/records';
 import { useSnackbar } from '@/common/snackbar';
+import { Spinner } from '@/common/Spinner';
 import { rupeesRounded, rupeesTruncated } from '@/shared/amounts';
 import { accents, palette } from '@/shared/palette';
 
@@ -84,42 +85,42 @@ const AstrologerCard = memo(function AstrologerCard({
         video={rateText('video_rate_per_min')}
       />
       <View style={styles.buttons}>
-        <Button
-          mode="outlined"
-          icon={({ size }) => <AppIcon name="chat-outline" size={size} color={palette.gold} />}
-          textColor={palette.gold}
-          style={[styles.button, styles.outlined]}
-          compact
+        <LightButton
+          icon="chat-outline"
+          tone={outlinedTone}
+          style={styles.button}
           onPressIn={preloadConsultation}
           onPress={() => onModeTap(astrologer, 'chat')}
         >
           Chat
-        </Button>
-        <Button
-          mode="outlined"
-          icon={({ size }) => <AppIcon name="phone" size={size} color={palette.gold} />}
-          textColor={palette.gold}
-          style={[styles.button, styles.outlined]}
-          compact
+        </LightButton>
+        <LightButton
+          icon="phone"
+          tone={outlinedTone}
+          style={styles.button}
           onPressIn={preloadConsultation}
           onPress={() => onModeTap(astrologer, 'audio')}
         >
           Audio
-        </Button>
-        <PrimaryButton
-          icon={({ size }) => <AppIcon name="video" size={size} color={accents.black} />}
-          labelStyle={styles.videoLabel}
+        </LightButton>
+        <LightButton
+          icon="video"
+          tone={filledTone}
+          bold
           style={styles.button}
-          compact
           onPressIn={preloadConsultation}
           onPress={() => onModeTap(astrologer, 'video')}
         >
           Video
-        </PrimaryButton>
+        </LightButton>
       </View>
     </View>
   );
 });
+
+// Chat and Audio are outlined in amber with gold labels; Video is filled amber with a black one.
+const outlinedTone = buttonTone({ outline: palette.amber }, palette.gold);
+const filledTone = buttonTone({ fill: palette.amber }, accents.black);
 
 // A press on Chat, Audio or Video fetches the consultation page while the finger is down.
 const preloadConsultation = () => void ConsultationPage.preload();
@@ -269,7 +270,7 @@ export function AstrologersView({ apiBaseUrl, walletBalance, onDeduct }: Astrolo
       </View>
       {isLoading ? (
         <View style={styles.spinner}>
-          <ActivityIndicator color={palette.amber} size="large" accessibilityLabel="Loading" />
+          <Spinner color={palette.amber} accessibilityLabel="Loading" />
         </View>
       ) : (
         <FlatList
@@ -326,7 +327,5 @@ const styles = StyleSheet.create({
   },
   rating: { color: accents.white, fontWeight: 'bold', fontSize: 13 },
   buttons: { flexDirection: 'row', gap: 8 },
-  button: { flex: 1, borderRadius: 10 },
-  outlined: { borderColor: palette.amber },
-  videoLabel: { fontWeight: 'bold' },
+  button: { flex: 1 },
 });
