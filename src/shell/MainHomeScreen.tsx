@@ -13,6 +13,7 @@ import {
   useState,
 } from 'react';
 import { StyleSheet, View } from 'react-native';
+import type { Edge } from 'react-native-safe-area-context';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useHomeAdvertising } from '@/ads_web/advertising';
@@ -68,7 +69,7 @@ export function MainHomeScreen() {
   const closeWebPortal = useCallback(() => setShowWebPortal(false), []);
 
   return (
-    <SafeAreaView style={styles.screen} edges={['top', 'bottom']}>
+    <SafeAreaView style={styles.screen} edges={showWebPortal ? allEdges : topEdge}>
       {showWebPortal ? (
         <WebModeAppBar onReturn={closeWebPortal} />
       ) : (
@@ -209,6 +210,11 @@ function HomeCartSheet({
     />
   );
 }
+
+// The navigation bar keeps its items above the bottom inset itself, its navy running under the
+// system's bar; web mode has no navigation bar, so there the screen leaves that room.
+const topEdge: Edge[] = ['top'];
+const allEdges: Edge[] = ['top', 'bottom'];
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.ink },

@@ -1,66 +1,126 @@
-// The navigation bar: Paper's bottom navigation bar over the tab list, the selected tab given.
-// Everything it is handed is made once, so it redraws only when the selection changes, and then
-// only the parts that show the selection: the icons (each drawn twice, selected and not, and
-// cross-faded) keep their drawing.
-import type { ComponentProps } from 'react';
-import { memo, useCallback, useMemo } from 'react';
-import { StyleSheet } from 'react-native';
-import { BottomNavigation, TouchableRipple } from 'react-native-paper';
+// The navigation bar: one row of destinations over the tab list, the selected tab given. It draws
+// as Material 3's navigation bar (Paper's look: the icon on an amber pill when selected, the
+// label under it) from plain views, each destination memoised, so that a selection change
+// redraws the two destinations it changes and nothing else, with no cross-fade to run.
+import { memo, useEffect, useState } from 'react';
+import { Keyboard, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { palette } from '@/shared/palette';
 
 import type { Tab } from './tabs';
 import { TabIcon, tabs } from './tabs';
-
-type BarProps = ComponentProps<typeof BottomNavigation.Bar<Tab>>;
-
-// Named once by its label: the icon is decoration and the label is drawn twice.
-const tabLabel: NonNullable<BarProps['getAccessibilityLabel']> = ({ route }) => route.title;
-
-const SameTabIcon = memo(TabIcon);
-
-const renderTabIcon: NonNullable<BarProps['renderIcon']> = ({ route, focused, color }) => (
-  <SameTabIcon tab={route} focused={focused} color={color} />
-);
-
-const renderTabTouchable: NonNullable<BarProps['renderTouchable']> = ({
-  key,
-  route,
-  accessibilityState,
-  ...touchable
-}) => (
-  // The web build reads the selected state from aria-selected only. A press fetches the page's
-  // code while the finger is down.
-  <TouchableRipple
-    key={key}
-    {...touchable}
-    onPressIn={() => void route.preload?.()}
-    accessibilityState={accessibilityState}
-    aria-selected={accessibilityState?.selected}
-  />
-);
+import { paperTheme } from './theme';
 
 export function TabBar({ index, onSelect }: { index: number; onSelect: (index: number) => void }) {
-  const navigationState = useMemo(() => ({ index, routes: tabs }), [index]);
-  const onTabPress = useCallback<BarProps['onTabPress']>(
-    ({ route }) => onSelect(tabs.findIndex((t) => t.key === route.key)),
-    [onSelect],
-  );
+  const { bottom, left, right } = useSafeAreaInsets();
+  if (useKeyboardShown()) return null;
   return (
-    <BottomNavigation.Bar
-      navigationState={navigationState}
-      onTabPress={onTabPress}
-      getAccessibilityLabel={tabLabel}
-      renderIcon={renderTabIcon}
-      renderTouchable={renderTabTouchable}
-      style={styles.navBar}
-      activeIndicatorStyle={styles.indicator}
-      shifting={false}
-    />
+    <View
+      testID="bottom-navigation-bar"
+      role="tablist"
+      style={[styles.bar, { paddingBottom: bottom, paddingHorizontal: Math.max(left, right) }]}
+    >
+      {tabs.map((tab, at) => (
+        <TabItem key={tab.key} tab={tab} index={at} selected={at === index} onSelect={onSelect} />
+      ))}
+    </View>
   );
 }
 
+type ItemProps = {
+  tab: Tab;
+  index: number;
+  selected: boolean;
+  onSelect: (index: number) => void;
+};
+
+/** One destination; every tap reports it, the selected one too. */
+const TabItem = memo(function TabItem({ tab, index, selected, onSelect }: ItemProps) {
+  const select = () => onSelect(index);
+  return (
+    <Pressable
+      role="tab"
+      aria-label={tab.title}
+      aria-selected={selected}
+      // The page's code is fetched while the finger is down.
+      onPressIn={() => void tab.preload?.()}
+      onPress={select}
+      {...spaceSelects(select)}
+      style={styles.item}
+    >
+      <View style={styles.iconBox}>
+        {selected ? <View style={styles.indicator} /> : null}
+        <TabIcon tab={tab} focused={selected} color={colours.unselected} />
+      </View>
+      <Text
+        style={[styles.label, selected && styles.selectedLabel]}
+        numberOfLines={1}
+        maxFontSizeMultiplier={1}
+        selectable={false}
+      >
+        {tab.title}
+      </Text>
+    </Pressable>
+  );
+});
+
+/**
+ * The web's Space key: react-native-web presses a pressable with Enter, and with Space only when
+ * its role is a button, so a tab gets Space here (without scrolling the page).
+ */
+function spaceSelects(select: () => void) {
+  if (Platform.OS !== 'web') return {};
+  return {
+    onKeyDown: (event: { key: string; repeat: boolean; preventDefault: () => void }) => {
+      if (event.key !== ' ') return;
+      event.preventDefault();
+      if (!event.repeat) select();
+    },
+  };
+}
+
+/** Android lays the keyboard over the window's bottom: the bar steps aside while it is up. */
+function useKeyboardShown(): boolean {
+  const [shown, setShown] = useState(false);
+  useEffect(() => {
+    if (Platform.OS !== 'android') return undefined;
+    const show = Keyboard.addListener('keyboardDidShow', () => setShown(true));
+    const hide = Keyboard.addListener('keyboardDidHide', () => setShown(false));
+    return () => {
+      show.remove();
+      hide.remove();
+    };
+  }, []);
+  return shown;
+}
+
+const colours = {
+  indicator: paperTheme.colors.secondaryContainer,
+  selected: paperTheme.colors.onSurface,
+  unselected: paperTheme.colors.onSurfaceVariant,
+};
+
+// Material 3's sizes, as Paper draws them: an 80-high bar, a 64 × 32 pill, a 24 icon.
 const styles = StyleSheet.create({
-  navBar: { backgroundColor: palette.navy },
-  indicator: { backgroundColor: 'rgba(245,158,11,0.2)' },
+  bar: { flexDirection: 'row', backgroundColor: palette.navy },
+  item: { flex: 1, alignItems: 'center', paddingTop: 12, paddingBottom: 16 },
+  iconBox: {
+    width: 64,
+    height: 32,
+    marginBottom: 4,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  indicator: {
+    ...StyleSheet.absoluteFill,
+    borderRadius: 16,
+    backgroundColor: colours.indicator,
+  },
+  label: {
+    ...paperTheme.fonts.labelMedium,
+    color: colours.unselected,
+    textAlign: 'center',
+  },
+  selectedLabel: { color: colours.selected },
 });

@@ -48,9 +48,5 @@ export function renderApp(options: { adSdk?: AdSdk } = {}) {
 
 /** Taps a destination of the navigation bar by its label; the selected one counts too. */
 export function selectTab(label: string) {
-  // The bar takes touches only once it has been laid out, which Jest never does by itself.
-  fireEvent(screen.getByTestId('bottom-navigation-bar'), 'layout', {
-    nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 80 } },
-  });
-  fireEvent.press(screen.getAllByText(label)[0]);
+  fireEvent.press(screen.getByRole('tab', { name: label }));
 }
