@@ -15,7 +15,7 @@ export async function fallback(setup: Setup) {
       settled: window.__bench.listSettledAt ?? NaN,
     }));
     await context.close();
-    return { total: shown - asked, request: settled - asked };
+    return { total: shown - asked, request: settled - asked, drawing: shown - settled };
   };
   // The same moment by the page's own paint timing, on pages of their own (the observers cost a
   // little), taken in turn with the frame-checked ones.
@@ -34,9 +34,9 @@ export async function fallback(setup: Setup) {
     await context.close();
     return total;
   };
-  const refused: { total: number; request: number }[] = [];
+  const refused: { total: number; request: number; drawing: number }[] = [];
   const refusedPaint: number[] = [];
-  const silent: { total: number; request: number }[] = [];
+  const silent: { total: number; request: number; drawing: number }[] = [];
   try {
     for (let run = 0; run < RUNS; run++) {
       refused.push(await measure());
@@ -56,9 +56,9 @@ export async function fallback(setup: Setup) {
   add({
     section,
     name: 'built-in list, service refusing connections',
-    value: `${ms(refusedMs)} (fetch failed after ${ms(median(refused.map((r) => r.request)))})`,
+    value: `${ms(refusedMs)} (fetch failed after ${ms(median(refused.map((r) => r.request)))}, the list drawn ${ms(median(refused.map((r) => r.drawing)))} after that)`,
     goal: verdict(refusedMs < 100, 'under 100 ms'),
-    method: `nothing listening on the service port; ${method}; in brackets, until fetch rejected`,
+    method: `nothing listening on the service port; ${method}; in brackets, until fetch rejected, and from then to that frame (the app's own work: the three cards drawn and committed); each a median of its own`,
   });
   add({
     section,

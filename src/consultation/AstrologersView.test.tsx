@@ -11,6 +11,7 @@ import type { AstrologerListResult } from './astrologerClient';
 import { fetchAstrologerList } from './astrologerClient';
 import type { AstrologerRecord } from './astrologers';
 import { AstrologersView } from './AstrologersView';
+import { ConsultationPage } from './ConsultationPage';
 
 jest.mock('./astrologerClient', () => ({ fetchAstrologerList: jest.fn() }));
 
@@ -139,6 +140,19 @@ describe('AstrologersView', () => {
     expect(screen.queryByLabelText('Loading')).toBeNull();
     expect(screen.queryByText('Chat')).toBeNull();
     expect(screen.queryByText('Acharya Vyomesh Tarkavani')).toBeNull();
+  });
+
+  it('a finger down on Chat, Audio or Video fetches the consultation page before the tap', async () => {
+    const preload = jest.spyOn(ConsultationPage, 'preload');
+    answerWith(list({ display_name: 'Kalindi Raghavachar', chat_rate_per_min: 25.0 }));
+    await renderDirectory(750);
+    for (const label of ['Chat', 'Audio', 'Video']) {
+      preload.mockClear();
+      fireEvent(screen.getByText(label), 'pressIn');
+      expect(preload).toHaveBeenCalledTimes(1);
+    }
+    expect(screen.queryByText(/SESSION/)).toBeNull();
+    preload.mockRestore();
   });
 
   it.each([

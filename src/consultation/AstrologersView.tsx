@@ -127,6 +127,37 @@ const preloadConsultation = () => void ConsultationPage.preload();
 
 const keyByIndex = (_astrologer: AstrologerRecord, index: number) => String(index);
 
+type FilterChipsProps = { selectedFilter: string; onChipTap: (key: string) => void };
+
+/** The row of chips: memoised, so that the list arriving (or loading again) leaves it alone. */
+const FilterChips = memo(function FilterChips({ selectedFilter, onChipTap }: FilterChipsProps) {
+  const _filterChip = (key: string, label: string) => {
+    const selected = key === selectedFilter;
+    return (
+      <Pressable
+        key={key}
+        onPress={() => onChipTap(key)}
+        accessibilityRole="button"
+        accessibilityState={{ selected }}
+        style={[styles.chip, selected ? styles.chipSelected : styles.chipIdle]}
+      >
+        <Text style={selected ? styles.chipLabelSelected : styles.chipLabelIdle}>{label}</Text>
+      </Pressable>
+    );
+  };
+  return (
+    <View>
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        contentContainerStyle={styles.chips}
+      >
+        {filterChips.map((chip) => _filterChip(chip.key, chip.label))}
+      </ScrollView>
+    </View>
+  );
+});
+
 export function AstrologersView({ apiBaseUrl, walletBalance, onDeduct }: AstrologersViewProps) {
   const pages = usePages();
   const desk = useConsultationDesk();
@@ -237,37 +268,17 @@ export function AstrologersView({ apiBaseUrl, walletBalance, onDeduct }: Astrolo
     [stableModeTap],
   );
 
-  const onChipTap = (key: string) => {
-    setSelectedFilter(key);
-    _fetchAstrologers();
-  };
-
-  const _filterChip = (key: string, label: string) => {
-    const selected = key === selectedFilter;
-    return (
-      <Pressable
-        key={key}
-        onPress={() => onChipTap(key)}
-        accessibilityRole="button"
-        accessibilityState={{ selected }}
-        style={[styles.chip, selected ? styles.chipSelected : styles.chipIdle]}
-      >
-        <Text style={selected ? styles.chipLabelSelected : styles.chipLabelIdle}>{label}</Text>
-      </Pressable>
-    );
-  };
+  const onChipTap = useCallback(
+    (key: string) => {
+      setSelectedFilter(key);
+      _fetchAstrologers();
+    },
+    [_fetchAstrologers],
+  );
 
   return (
     <View style={styles.page}>
-      <View>
-        <ScrollView
-          horizontal
-          showsHorizontalScrollIndicator={false}
-          contentContainerStyle={styles.chips}
-        >
-          {filterChips.map((chip) => _filterChip(chip.key, chip.label))}
-        </ScrollView>
-      </View>
+      <FilterChips selectedFilter={selectedFilter} onChipTap={onChipTap} />
       {isLoading ? (
         <View style={styles.spinner}>
           <Spinner color={palette.amber} accessibilityLabel="Loading" />
