@@ -3,7 +3,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { accents } from '@/shared/palette';
-import { renderApp, renderWithProviders } from '@/test/render';
+import { renderApp, renderWithProviders, selectTab } from '@/test/render';
 import { expectShownTexts } from '@/test/shown';
 
 import { ActiveConsultationScreen } from './ActiveConsultationScreen';
@@ -268,15 +268,11 @@ describe('AstrologersView', () => {
   it('ignores a load that ends after the tab was left, and loads afresh on return', async () => {
     const loads = deferLoads();
     renderApp();
-    // The navigation bar takes touches once it has been laid out.
-    fireEvent(screen.getByTestId('bottom-navigation-bar'), 'layout', {
-      nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 80 } },
-    });
-    fireEvent.press(screen.getAllByText('Vastu')[0]);
+    selectTab('Vastu');
     await act(async () => loads[0].resolve({ kind: 'fallback' }));
     expect(screen.queryByText('Acharya Vyomesh Tarkavani')).toBeNull();
 
-    fireEvent.press(screen.getAllByText('Astrology')[0]);
+    selectTab('Astrology');
     expect(screen.getByLabelText('Loading')).toBeTruthy();
     expect(fetchList).toHaveBeenCalledTimes(2);
   });
