@@ -34,9 +34,10 @@ export async function fallback(setup: Setup) {
     await context.close();
     return total;
   };
-  const refused: { total: number; request: number; drawing: number }[] = [];
+  type Measured = Awaited<ReturnType<typeof measure>>;
+  const refused: Measured[] = [];
   const refusedPaint: number[] = [];
-  const silent: { total: number; request: number; drawing: number }[] = [];
+  const silent: Measured[] = [];
   try {
     for (let run = 0; run < RUNS; run++) {
       refused.push(await measure());

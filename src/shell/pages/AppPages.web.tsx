@@ -2,7 +2,7 @@
 // browser's history by a WebPageStack (React Navigation stays out of the web build: its stack and
 // container were a sixth of the code the first frame waited for). As on the native stack, the
 // page covered is hidden from sight, pointer, keyboard and screen reader, and stays mounted.
-import { useEffect, useLayoutEffect, useMemo, useState } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useField } from '@/common/field';
@@ -22,8 +22,8 @@ const homeScreen = <Home />;
 export function AppPages() {
   const [stack] = useState(() => new WebPageStack());
   useEffect(() => stack.attach(window), [stack]);
+  // The only value this draws from: each render is a page opening or closing.
   const page = useField(stack.shown);
-  const route = useMemo(() => (page ? { params: page.params } : undefined), [page]);
 
   // The control that opened the page has the focus again once the home screen is back.
   useLayoutEffect(() => {
@@ -38,9 +38,9 @@ export function AppPages() {
         <View style={[styles.layer, page && styles.covered]} aria-hidden={page !== undefined}>
           {homeScreen}
         </View>
-        {page && route ? (
+        {page ? (
           <View key={page.key} style={styles.layer}>
-            <Consultation route={route} />
+            <Consultation route={{ params: page.params }} />
           </View>
         ) : null}
       </View>
@@ -50,13 +50,6 @@ export function AppPages() {
 
 const styles = StyleSheet.create({
   stack: { flex: 1 },
-  layer: {
-    position: 'absolute',
-    top: 0,
-    right: 0,
-    bottom: 0,
-    left: 0,
-    backgroundColor: palette.ink,
-  },
+  layer: { ...StyleSheet.absoluteFill, backgroundColor: palette.ink },
   covered: { display: 'none' },
 });
