@@ -3,11 +3,14 @@ import { mkdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { markLaterScriptsForEagerCompile } from './lib/eager-compile';
+
 type BuildOptions = { outDir: string; env: Record<string, string>; sourceMaps?: boolean };
 
 /** Runs `expo export --platform web` with the given build settings (and source maps beside it). */
-export function buildWeb(options: BuildOptions): Promise<void> {
-  return exportFor('web', options);
+export async function buildWeb(options: BuildOptions): Promise<void> {
+  await exportFor('web', options);
+  markLaterScriptsForEagerCompile(options.outDir);
 }
 
 /** The Android export: one Hermes bytecode bundle. */

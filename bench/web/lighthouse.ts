@@ -17,6 +17,7 @@ async function measureLighthouse(setup: Setup) {
   const bin = join('node_modules', '.bin', 'lighthouse');
   const flags = ['--headless=new', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])];
   const blocking: number[] = [];
+  const machine: number[] = [];
   const scores: Record<string, number[]> = {
     performance: [],
     accessibility: [],
@@ -48,11 +49,13 @@ async function measureLighthouse(setup: Setup) {
     const report = JSON.parse(readFileSync(out, 'utf8')) as {
       categories: Record<string, { score: number | null }>;
       audits: Record<string, { numericValue?: number }>;
+      environment?: { benchmarkIndex?: number };
     };
     for (const key of Object.keys(scores)) {
       scores[key].push(Math.round((report.categories[key]?.score ?? NaN) * 100));
     }
     blocking.push(report.audits['total-blocking-time']?.numericValue ?? NaN);
+    machine.push(report.environment?.benchmarkIndex ?? NaN);
   }
   const method = `Lighthouse 12.2.3, default mobile settings (simulated slow 4G, 4× CPU slowdown), home screen with the service up; median of ${RUNS}`;
   const perf = median(scores.performance);
@@ -69,7 +72,15 @@ async function measureLighthouse(setup: Setup) {
     name: 'Lighthouse total blocking time',
     value: `${ms(tbt)} (runs: ${blocking.map((value) => Math.round(value)).join(', ')} ms)`,
     goal: verdict(tbt <= 300, 'at most 300 ms'),
-    method: `${method}; the report's total-blocking-time (simulated)`,
+    method: `${method}; the report's total-blocking-time (simulated: the main thread's tasks as this machine ran them, × 4)`,
+  });
+  // Simulated times scale with this machine's speed at the moment of the run, which moves a lot
+  // on a shared machine: Lighthouse's own CPU figure goes beside them.
+  add({
+    section,
+    name: 'Lighthouse CPU benchmark index of this machine during the runs',
+    value: `${Math.round(median(machine))} (runs: ${machine.map((value) => Math.round(value)).join(', ')})`,
+    method: `${method}; the report's environment.benchmarkIndex (higher is faster)`,
   });
   const accessibility = median(scores.accessibility);
   add({

@@ -1,0 +1,47 @@
+// The web build starts in steps. Its first script holds every module the first frame needs, and
+// running them all is one long task that keeps the page from answering input (Lighthouse counts
+// it as blocking time). Each step below runs one layer of those modules, from the libraries up,
+// and the next waits for a new task of the event loop; the last one draws the app, as a
+// transition, so that React too works on the first render in short slices.
+/* eslint-disable @typescript-eslint/no-require-imports -- a require runs its module where it is
+   called, which is the point here; an import would run them all before the first step. */
+import type * as Expo from 'expo';
+import type * as React from 'react';
+
+import type * as App from './TarakoshApp';
+
+type YieldingScheduler = { yield?: () => Promise<void> };
+
+/**
+ * Resolves in a new task of the event loop, so that the browser may handle input in between.
+ * `scheduler.yield()` puts the rest of start-up ahead of other waiting tasks; elsewhere a message
+ * to ourselves gives a new task without a timer's minimum delay.
+ */
+function nextTask(): Promise<void> {
+  const scheduler = (globalThis as { scheduler?: YieldingScheduler }).scheduler;
+  if (typeof scheduler?.yield === 'function') return scheduler.yield();
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => resolve();
+    channel.port2.postMessage(null);
+  });
+}
+
+// Each require runs a module and whatever it imports that has not run yet.
+const layers: (() => unknown)[] = [
+  () => require('react-dom/client'),
+  () => require('expo'),
+  () => require('@/common/snackbar'),
+  () => require('@/consultation/AstrologersView'),
+];
+
+export async function startApp() {
+  for (const runLayer of layers) {
+    runLayer();
+    await nextTask();
+  }
+  const { registerRootComponent } = require('expo') as typeof Expo;
+  const { startTransition } = require('react') as typeof React;
+  const { TarakoshApp } = require('./TarakoshApp') as typeof App;
+  startTransition(() => registerRootComponent(TarakoshApp));
+}
