@@ -5,9 +5,9 @@
 // transition, so that React too works on the first render in short slices.
 /* eslint-disable @typescript-eslint/no-require-imports -- a require runs its module where it is
    called, which is the point here; an import would run them all before the first step. */
-import type * as Expo from 'expo';
 import type * as React from 'react';
 
+import type * as Root from './registerRoot';
 import type * as App from './TarakoshApp';
 
 type YieldingScheduler = { yield?: () => Promise<void> };
@@ -27,10 +27,11 @@ function nextTask(): Promise<void> {
   });
 }
 
-// Each require runs a module and whatever it imports that has not run yet.
+// Each require runs a module and whatever it imports that has not run yet. (A module required
+// this way keeps all its exports in the bundle, so these are ones the app uses whole.)
 const layers: (() => unknown)[] = [
   () => require('react-dom/client'),
-  () => require('expo'),
+  () => require('./registerRoot'),
   () => require('@/common/snackbar'),
   () => require('@/consultation/AstrologersView'),
 ];
@@ -40,7 +41,7 @@ export async function startApp() {
     runLayer();
     await nextTask();
   }
-  const { registerRootComponent } = require('expo') as typeof Expo;
+  const { registerRootComponent } = require('./registerRoot') as typeof Root;
   const { startTransition } = require('react') as typeof React;
   const { TarakoshApp } = require('./TarakoshApp') as typeof App;
   startTransition(() => registerRootComponent(TarakoshApp));
