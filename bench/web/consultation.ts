@@ -19,6 +19,22 @@ async function settle(page: Page) {
   }
 }
 
+/**
+ * Stops the page clock a moment from now. The page's time keeps running while the command
+ * travels, so a busy machine can pass a close target first ("Cannot fast-forward to the past"):
+ * then the next try aims further ahead.
+ */
+async function pauseSoon(page: Page) {
+  for (let ahead = 50; ; ahead *= 4) {
+    try {
+      await page.clock.pauseAt((await page.evaluate(() => Date.now())) + ahead);
+      return;
+    } catch (error) {
+      if (ahead > 5000 || !String(error).includes('to the past')) throw error;
+    }
+  }
+}
+
 export function consultation(setup: Setup) {
   return withService(setup, setup.probeDir, () => measureConsultation(setup));
 }
@@ -39,7 +55,7 @@ async function measureConsultation(setup: Setup) {
     await page.getByText('AUDIO CALL CONNECTED').waitFor();
     // Let the tap's own after-effects finish on the running clock, then stop it.
     await page.waitForTimeout(1500);
-    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 10);
+    await pauseSoon(page);
     await settle(page);
     const clockText = () =>
       page.evaluate(() => {
