@@ -9,15 +9,10 @@ import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import type { RawSourceMap } from 'source-map-js';
 import { SourceMapConsumer } from 'source-map-js';
 
+import { startScripts } from '../../scripts/lib/web-export';
 import { add, kb, verdict } from '../table';
 
 const section = 'Bundle';
-
-/** The scripts index.html loads at start, as paths inside the build folder. */
-export function startScripts(webDir: string): string[] {
-  const html = readFileSync(join(webDir, 'index.html'), 'utf8');
-  return [...html.matchAll(/<script[^>]*\bsrc="([^"]+\.js)"/g)].map((m) => m[1].replace(/^\//, ''));
-}
 
 /** The package a bundled file came from: `react-dom`, `@react-navigation/core`, `app (src/)`. */
 export function packageOf(source: string): string {

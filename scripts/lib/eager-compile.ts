@@ -8,15 +8,9 @@
 import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-export const EAGER_COMPILE_HINT = '//# allFunctionsCalledOnLoad';
+import { startScripts } from './web-export';
 
-/** The script file names that index.html loads itself. */
-function startScriptNames(outDir: string): Set<string> {
-  const indexPath = join(outDir, 'index.html');
-  const html = existsSync(indexPath) ? readFileSync(indexPath, 'utf8') : '';
-  const sources = [...html.matchAll(/<script[^>]*\bsrc="([^"]+\.js)"/g)];
-  return new Set(sources.map((match) => match[1].split('/').pop()!));
-}
+export const EAGER_COMPILE_HINT = '//# allFunctionsCalledOnLoad';
 
 /**
  * Puts the hint on top of every script of a web export that index.html does not load, and
@@ -25,10 +19,10 @@ function startScriptNames(outDir: string): Set<string> {
 export function markLaterScriptsForEagerCompile(outDir: string) {
   const scripts = join(outDir, '_expo', 'static', 'js', 'web');
   if (!existsSync(scripts)) return;
-  const atStart = startScriptNames(outDir);
+  const atStart = new Set(startScripts(outDir).map((path) => join(outDir, path)));
   for (const name of readdirSync(scripts)) {
-    if (!name.endsWith('.js') || atStart.has(name)) continue;
     const path = join(scripts, name);
+    if (!name.endsWith('.js') || atStart.has(path)) continue;
     const code = readFileSync(path, 'utf8');
     if (code.startsWith(EAGER_COMPILE_HINT)) continue;
     writeFileSync(path, `${EAGER_COMPILE_HINT}\n${code}`);
