@@ -14,7 +14,7 @@ import { join } from 'node:path';
 import { type Balancer, startBalancer } from '../scripts/lib/balancer';
 import { median, type ServiceProcess, startServiceProcess } from '../scripts/lib/service-process';
 import { buildService } from '../scripts/service-build';
-import { type PgCluster, startPgCluster } from '../service/pg-cluster';
+import { type PgCluster, startPgCluster } from '../service/testing/pg-cluster';
 import type { Row } from './table';
 
 export type ScaleRow = Omit<Row, 'section'>;

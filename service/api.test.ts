@@ -8,7 +8,7 @@ import {
   testPublicUrl,
   type TestService,
   testToken,
-} from './testing';
+} from './testing/service';
 
 const keys = astrologerColumns.map(([key]) => key);
 const realKeys = ['rating', 'chat_rate_per_min', 'audio_rate_per_min', 'video_rate_per_min'];

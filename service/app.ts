@@ -26,8 +26,8 @@ import { health } from './routes/health';
 import { pictures } from './routes/pictures';
 import { sendPage, site } from './routes/site';
 import { notFoundPage } from './site';
-import { type PostgresSettings, StoreUnavailable } from './store';
-import { storePlugin } from './store-plugin';
+import { storePlugin } from './store/plugin';
+import { type PostgresSettings, StoreUnavailable } from './store/store';
 
 export type AppOptions = {
   databasePath: string;

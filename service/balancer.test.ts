@@ -5,8 +5,8 @@
 // Real nginx, PostgreSQL and service processes, all throwaway.
 import { type Balancer, nginxBinary, startBalancer } from '../scripts/lib/balancer';
 import { type ServiceProcess, startServiceProcess } from '../scripts/lib/service-process';
-import { type PgCluster, postgresBinaries, startPgCluster } from './pg-cluster';
-import { type Answer, send } from './testing';
+import { type PgCluster, postgresBinaries, startPgCluster } from './testing/pg-cluster';
+import { type Answer, send } from './testing/service';
 
 jest.setTimeout(120_000);
 

@@ -2,7 +2,7 @@
 // the service useless is refused here, at start, with a message naming it.
 import { setting, withoutTrailingSlash } from '../src/shared/settings';
 import { defaultDatabasePath } from './paths';
-import { type PostgresSettings, readDatabaseSettings } from './store';
+import { type PostgresSettings, readDatabaseSettings } from './store/store';
 
 export type ServiceConfig = {
   port: number;

@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 
 import { rateKeys, type Rates } from './astrologers';
-import { send, type ServerProcess, startServerProcess } from './testing';
+import { send, type ServerProcess, startServerProcess } from './testing/service';
 
 jest.setTimeout(60_000);
 

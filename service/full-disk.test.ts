@@ -4,8 +4,8 @@
 import { join } from 'node:path';
 import { Writable } from 'node:stream';
 
-import { mountScratchDisk, type ScratchDisk } from './scratch-disk';
-import { startTestService, testToken } from './testing';
+import { mountScratchDisk, type ScratchDisk } from './testing/scratch-disk';
+import { startTestService, testToken } from './testing/service';
 
 jest.setTimeout(60_000);
 

@@ -6,7 +6,7 @@ import * as fc from 'fast-check';
 
 import { type AstrologerRow, rateKeys, rateRange, type Rates } from './astrologers';
 import { updateBodyLimit } from './routes/astrologers';
-import { startTestService, type TestService, testToken } from './testing';
+import { startTestService, type TestService, testToken } from './testing/service';
 
 jest.setTimeout(60_000);
 

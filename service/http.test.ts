@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { connect } from 'node:net';
 import { Writable } from 'node:stream';
 
-import { startTestService, testOrigin, type TestService, testToken } from './testing';
+import { startTestService, testOrigin, type TestService, testToken } from './testing/service';
 
 jest.setTimeout(20_000);
 

@@ -3,7 +3,7 @@
 import { createHash } from 'node:crypto';
 
 import { palette } from '../src/shared/palette';
-import { seedAstrologers } from './seed';
+import { seedAstrologers } from './store/seed';
 
 export type Picture = { body: Buffer; contentType: string; etag: string };
 

@@ -9,8 +9,14 @@ import { join } from 'node:path';
 import pg from 'pg';
 
 import { median } from '../scripts/lib/service-process';
-import { type PgCluster, postgresBinaries, startPgCluster } from './pg-cluster';
-import { type Answer, type Request, send, type ServerProcess, startServerProcess } from './testing';
+import { type PgCluster, postgresBinaries, startPgCluster } from './testing/pg-cluster';
+import {
+  type Answer,
+  type Request,
+  send,
+  type ServerProcess,
+  startServerProcess,
+} from './testing/service';
 
 jest.setTimeout(120_000);
 

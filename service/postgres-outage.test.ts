@@ -8,8 +8,8 @@ import { join } from 'node:path';
 
 import pg from 'pg';
 
-import { type PgCluster, postgresBinaries, startPgCluster } from './pg-cluster';
-import { send, type ServerProcess, startServerProcess } from './testing';
+import { type PgCluster, postgresBinaries, startPgCluster } from './testing/pg-cluster';
+import { send, type ServerProcess, startServerProcess } from './testing/service';
 
 jest.setTimeout(120_000);
 

@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 
 import { startServiceProcess } from '../scripts/lib/service-process';
-import { send, startServerProcess } from './testing';
+import { send, startServerProcess } from './testing/service';
 
 jest.setTimeout(30_000);
 

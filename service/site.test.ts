@@ -3,7 +3,7 @@ import Database from 'better-sqlite3';
 import { fallbackAstrologers } from '../src/consultation/astrologers';
 import { products } from '../src/wallet_shop/products';
 import { pujas } from '../src/wallet_shop/pujas';
-import { startTestService, testOrigin, type TestService } from './testing';
+import { startTestService, testOrigin, type TestService } from './testing/service';
 
 let service: TestService;
 beforeEach(async () => {

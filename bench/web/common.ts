@@ -14,7 +14,7 @@ import { freePort, startServiceProcess } from '../../scripts/lib/service-process
 import { serveStatic } from '../../scripts/static-server';
 import type { AstrologerRow } from '../../service/astrologers';
 import { astrologerColumns } from '../../service/astrologers';
-import { openStore } from '../../service/database';
+import { openStore } from '../../service/store/sqlite';
 
 export const RUNS = 5;
 export const VIEWPORT = { width: 412, height: 860 };

@@ -19,7 +19,7 @@ import {
   sendJson,
   sendPrepared,
 } from '../replies';
-import { type AstrologerStore, UpdateNotSaved } from '../store';
+import { type AstrologerStore, UpdateNotSaved } from '../store/store';
 
 export type ApiOptions = {
   store: AstrologerStore;

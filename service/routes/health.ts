@@ -3,7 +3,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import { sendError, sendJson } from '../replies';
-import type { AstrologerStore } from '../store';
+import type { AstrologerStore } from '../store/store';
 
 export type HealthOptions = { store: AstrologerStore; readyWithinMs?: number };
 

@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import { endsConnection } from '../replies';
 import { astrologerPage, homePage, notFoundPage, sitePolicy } from '../site';
-import type { AstrologerStore } from '../store';
+import type { AstrologerStore } from '../store/store';
 
 export type SiteOptions = { store: AstrologerStore; appOrigin: string };
 

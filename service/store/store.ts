@@ -1,7 +1,7 @@
 // The astrologer store the routes see: one asynchronous interface over SQLite (embedded, the
-// default) or PostgreSQL (DATABASE_URL, shared by several service instances). store-plugin.ts
+// default) or PostgreSQL (DATABASE_URL, shared by several service instances). plugin.ts
 // opens the one the settings choose.
-import type { AstrologerRow, Rates } from './astrologers';
+import type { AstrologerRow, Rates } from '../astrologers';
 
 export type AstrologerStore = {
   /** Every astrologer in id order; the same array until the table changes. */

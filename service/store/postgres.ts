@@ -5,7 +5,7 @@
 // whenever its subscription is lost or made again (a notice may have been missed meanwhile).
 import pg from 'pg';
 
-import type { AstrologerRow, Rates } from './astrologers';
+import type { AstrologerRow, Rates } from '../astrologers';
 import {
   columnNames,
   insertSql,

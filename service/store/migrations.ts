@@ -1,7 +1,7 @@
 // The numbered migrations both stores apply, in order and each once: the schema, then the seed.
 // A migration is written once and spelt for each dialect by the column types below. Only ever
 // append: a database records how many it has (SQLite in user_version, PostgreSQL in a table).
-import { astrologerColumns, type AstrologerRow } from './astrologers';
+import { astrologerColumns, type AstrologerRow } from '../astrologers';
 import { seedAstrologers } from './seed';
 
 export type Dialect = 'sqlite' | 'postgres';

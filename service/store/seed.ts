@@ -1,8 +1,8 @@
 // The astrologers a new database starts with. The first three are the app's built-in directory,
 // text for text and number for number; the rest exist only here, so a list that shows them came
 // from this service. Avatars are stored as paths on the image host, never with a host name.
-import { builtInAvatarPaths } from '../src/shared/avatars';
-import type { AstrologerRow } from './astrologers';
+import { builtInAvatarPaths } from '../../src/shared/avatars';
+import type { AstrologerRow } from '../astrologers';
 
 export const seedAstrologers: readonly AstrologerRow[] = [
   {

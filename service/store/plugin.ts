@@ -4,8 +4,8 @@
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 
-import { openSqliteStore } from './database';
 import { openPostgresStore } from './postgres';
+import { openSqliteStore } from './sqlite';
 import { type AstrologerStore, postgresDefaults, type StoreSettings } from './store';
 
 export async function openStore(settings: StoreSettings): Promise<AstrologerStore> {

@@ -9,8 +9,8 @@ import { join } from 'node:path';
 
 import type { FastifyInstance } from 'fastify';
 
-import { startServiceProcess } from '../scripts/lib/service-process';
-import { type AppOptions, buildApp } from './app';
+import { startServiceProcess } from '../../scripts/lib/service-process';
+import { type AppOptions, buildApp } from '../app';
 
 export const testToken = 'test-vendor-token-4f1c';
 export const testOrigin = 'http://app.test:8081';

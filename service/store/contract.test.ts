@@ -6,11 +6,11 @@ import { join } from 'node:path';
 
 import pg from 'pg';
 
-import { astrologerColumns, astrologerListJson, type Rates } from './astrologers';
-import { openSqliteStore } from './database';
-import { type PgCluster, postgresBinaries, startPgCluster } from './pg-cluster';
+import { astrologerColumns, astrologerListJson, type Rates } from '../astrologers';
+import { type PgCluster, postgresBinaries, startPgCluster } from '../testing/pg-cluster';
 import { openPostgresStore } from './postgres';
 import { seedAstrologers } from './seed';
+import { openSqliteStore } from './sqlite';
 import {
   type AstrologerStore,
   postgresDefaults,

@@ -17,9 +17,9 @@ import { join } from 'node:path';
 
 import Database from 'better-sqlite3';
 
-import { openStore } from './database';
-import { mountScratchDisk } from './scratch-disk';
-import { startServerProcess, startTestService } from './testing';
+import { mountScratchDisk } from '../testing/scratch-disk';
+import { startServerProcess, startTestService } from '../testing/service';
+import { openStore } from './sqlite';
 
 jest.setTimeout(60_000);
 

@@ -6,7 +6,7 @@ import { dirname } from 'node:path';
 
 import Database from 'better-sqlite3';
 
-import type { AstrologerRow, Rates } from './astrologers';
+import type { AstrologerRow, Rates } from '../astrologers';
 import {
   columnNames,
   insertSql,

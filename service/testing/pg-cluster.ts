@@ -13,7 +13,7 @@ import { join } from 'node:path';
 
 import pg from 'pg';
 
-import { freePort } from '../scripts/lib/service-process';
+import { freePort } from '../../scripts/lib/service-process';
 
 export type PgCluster = {
   port: number;
