@@ -24,6 +24,7 @@ import { useSnackbar } from '@/common/ui/snackbar';
 import { Spinner } from '@/common/ui/Spinner';
 import { rupeesRounded, rupeesTruncated } from '@/shared/amounts';
 import { accents, palette } from '@/shared/palette';
+import { rateKeyOf } from '@/shared/rates';
 
 import { fetchAstrologerList } from './astrologerClient';
 import type { AstrologerRecord } from './astrologers';
@@ -80,9 +81,9 @@ const AstrologerCard = memo(function AstrologerCard({
         </View>
       </View>
       <RatesStrip
-        chat={rateText('chat_rate_per_min')}
-        audio={rateText('audio_rate_per_min')}
-        video={rateText('video_rate_per_min')}
+        chat={rateText(rateKeyOf.chat)}
+        audio={rateText(rateKeyOf.audio)}
+        video={rateText(rateKeyOf.video)}
       />
       <View style={styles.buttons}>
         <LightButton

@@ -6,12 +6,14 @@ import type { ReactNode } from 'react';
 import { createContext, useContext, useState } from 'react';
 
 import { textOf, usableRate } from '@/common/data/records';
+import type { RateMode } from '@/shared/rates';
+import { rateKeyOf, rateModes } from '@/shared/rates';
 
 import type { AstrologerRecord } from './astrologers';
 
-export type ConsultationMode = 'chat' | 'audio' | 'video';
+export type ConsultationMode = RateMode;
 
-export const consultationModes: readonly ConsultationMode[] = ['chat', 'audio', 'video'];
+export const consultationModes: readonly ConsultationMode[] = rateModes;
 
 /** The consultation page's route params. */
 export type ConsultationParams = {
@@ -20,15 +22,9 @@ export type ConsultationParams = {
   id: string;
 };
 
-const rateKeys: Record<ConsultationMode, string> = {
-  chat: 'chat_rate_per_min',
-  audio: 'audio_rate_per_min',
-  video: 'video_rate_per_min',
-};
-
 /** The per-minute rate of a mode, or undefined when the record's value cannot price a call. */
 export function sessionRate(astrologer: AstrologerRecord, mode: ConsultationMode) {
-  return usableRate(astrologer[rateKeys[mode]]);
+  return usableRate(astrologer[rateKeyOf[mode]]);
 }
 
 export const astrologerId = (astrologer: AstrologerRecord) => textOf(astrologer.id);
