@@ -7,6 +7,7 @@ import { paperIconSettings } from '@/common/icons/icons';
 import { ModalBackground, ModalHost } from '@/common/ui/modal';
 import { SnackbarHost } from '@/common/ui/snackbar';
 import { ConsultationDeskProvider } from '@/consultation/consultationDesk';
+import { WalletProvider } from '@/wallet_shop/wallet';
 
 import { AppPages } from './pages/AppPages';
 import { paperTheme } from './theme';
@@ -30,10 +31,12 @@ export function TarakoshApp() {
         <ModalHost>
           <SnackbarHost>
             <ModalBackground>
-              <ConsultationDeskProvider>
-                <StatusBar style="light" />
-                <AppPages />
-              </ConsultationDeskProvider>
+              <WalletProvider>
+                <ConsultationDeskProvider>
+                  <StatusBar style="light" />
+                  <AppPages />
+                </ConsultationDeskProvider>
+              </WalletProvider>
             </ModalBackground>
           </SnackbarHost>
         </ModalHost>

@@ -62,11 +62,7 @@ export const tabs: Tab[] = [
     focusedIcon: 'star-circle',
     selectedColour: palette.amber,
     render: (home) => (
-      <AstrologersView
-        apiBaseUrl={apiBaseUrl}
-        walletBalance={home.walletBalance}
-        onDeduct={home.onDeduct}
-      />
+      <AstrologersView apiBaseUrl={apiBaseUrl} walletBalance={home.walletBalance} />
     ),
   },
   {

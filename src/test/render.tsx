@@ -12,13 +12,14 @@ import { SnackbarHost } from '@/common/ui/snackbar';
 import { ConsultationDeskProvider } from '@/consultation/consultationDesk';
 import { AppPages } from '@/shell/pages/AppPages';
 import { paperTheme } from '@/shell/theme';
+import { WalletProvider } from '@/wallet_shop/wallet';
 
 const metrics = {
   frame: { x: 0, y: 0, width: 400, height: 800 },
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
 };
 
-/** Paper, the snack-bar host, the modal host, the consultation desk and safe areas. */
+/** Paper, the snack-bar host, the modal host, the wallet, the consultation desk and safe areas. */
 export function renderWithProviders(element: ReactElement) {
   return render(
     <SafeAreaProvider initialMetrics={metrics}>
@@ -26,7 +27,9 @@ export function renderWithProviders(element: ReactElement) {
         <ModalHost>
           <SnackbarHost>
             <ModalBackground>
-              <ConsultationDeskProvider>{element}</ConsultationDeskProvider>
+              <WalletProvider>
+                <ConsultationDeskProvider>{element}</ConsultationDeskProvider>
+              </WalletProvider>
             </ModalBackground>
           </SnackbarHost>
         </ModalHost>
