@@ -21,7 +21,12 @@ const metrics = {
 
 /** Paper, the snack-bar host, the modal host, the wallet, the consultation desk and safe areas. */
 export function renderWithProviders(element: ReactElement) {
-  return render(
+  return render(withProviders(element));
+}
+
+/** The element inside the providers the app draws it with (for a test's own renderer). */
+export function withProviders(element: ReactElement) {
+  return (
     <SafeAreaProvider initialMetrics={metrics}>
       <PaperProvider theme={paperTheme} settings={paperIconSettings}>
         <ModalHost>
@@ -34,7 +39,7 @@ export function renderWithProviders(element: ReactElement) {
           </SnackbarHost>
         </ModalHost>
       </PaperProvider>
-    </SafeAreaProvider>,
+    </SafeAreaProvider>
   );
 }
 
