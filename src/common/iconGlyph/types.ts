@@ -1,12 +1,11 @@
-import type { ComponentProps } from 'react';
-import type { Text } from 'react-native';
+import type { TextProps } from 'react-native';
 
 import type glyphs from '../icon-font/glyphs.json';
 
 export type IconName = keyof typeof glyphs;
 
 /** One glyph of the app's icon font, drawn as text: its name, size (12) and colour. */
-export type IconGlyphProps = Omit<ComponentProps<typeof Text>, 'children'> & {
+export type IconGlyphProps = Omit<TextProps, 'children'> & {
   name: IconName;
   size?: number;
   color?: string;
