@@ -22,7 +22,7 @@ export type PageStackDriver = {
   pageShown(): boolean;
   /** The wallet chip's amount, as the home screen's app bar shows it. */
   balance(): string | undefined;
-  stop(): void;
+  stop(): Promise<void>;
 };
 
 /** The Pages that the app's screens got last (the stack's test records them; see usePages). */
@@ -121,8 +121,8 @@ const cases: Case[] = [
 /** The table, against the stack that `driver` draws. */
 export function describePageStack(stack: string, driver: PageStackDriver) {
   describe(`the pages on ${stack}`, () => {
-    afterEach(() => {
-      driver.stop();
+    afterEach(async () => {
+      await driver.stop();
       seenPages.current = undefined;
     });
 

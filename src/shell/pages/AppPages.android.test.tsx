@@ -13,7 +13,7 @@ jest.mock('@/common/pages/usePages', () =>
 );
 const fetchList = fetchAstrologerList as jest.MockedFunction<typeof fetchAstrologerList>;
 
-let drawn: ReturnType<typeof renderApp> | undefined;
+let drawn: Awaited<ReturnType<typeof renderApp>> | undefined;
 
 async function settle() {
   await act(async () => {
@@ -23,24 +23,24 @@ async function settle() {
 
 async function start() {
   fetchList.mockResolvedValue({ kind: 'fallback' });
-  drawn = renderApp();
+  drawn = await renderApp();
   await settle();
 }
 
 describePageStack('Android', {
   start,
   tapChat: async () => {
-    fireEvent.press(screen.getAllByText('Chat')[0]);
+    await fireEvent.press(screen.getAllByText('Chat')[0]);
     await settle();
   },
   back: async () => {
-    act(() => {
+    await act(() => {
       DeviceEventEmitter.emit('hardwareBackPress');
     });
     await settle();
   },
   reload: async () => {
-    drawn?.unmount();
+    await drawn?.unmount();
     await start();
   },
   settle,
@@ -49,8 +49,8 @@ describePageStack('Android', {
     screen
       .queryByTestId('wallet-chip', { includeHiddenElements: true })
       ?.props.accessibilityLabel?.replace(/^Wallet, balance /, ''),
-  stop: () => {
-    drawn?.unmount();
+  stop: async () => {
+    await drawn?.unmount();
     drawn = undefined;
   },
 });

@@ -65,7 +65,7 @@ describePageStack('the web', {
       .querySelector('[data-testid="wallet-chip"]')
       ?.getAttribute('aria-label')
       ?.replace(/^Wallet, balance /, ''),
-  stop: () => {
+  stop: async () => {
     drawn?.unmount();
     drawn = undefined;
     window.history.replaceState(null, '', '/');
