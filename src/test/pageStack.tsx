@@ -5,6 +5,8 @@
 import { act } from 'react';
 
 import type { PageParamList, Pages } from '@/common/pages/types';
+import { fetchAstrologerList } from '@/consultation/astrologerClient';
+import type { RateMode } from '@/shared/rates';
 
 /** The app drawn on one page stack, as a person (and the app's own code) reaches its pages. */
 export type PageStackDriver = {
@@ -40,82 +42,50 @@ export function recordingUsePages() {
   };
 }
 
+/** The directory's load, answered with the built-in list (the stack's test mocks the client). */
+export function answerWithBuiltInList() {
+  jest.mocked(fetchAstrologerList).mockResolvedValue({ kind: 'fallback' });
+}
+
 function pagesFromCode(): Pages {
   if (!seenPages.current) throw new Error('no screen has called usePages yet');
   return seenPages.current;
 }
 
-/** What the app's own code does with its Pages (a direct call, not a person's tap). */
-async function fromCode(driver: PageStackDriver, call: (pages: Pages) => void) {
-  act(() => call(pagesFromCode()));
-  await driver.settle();
-}
+type Step = (driver: PageStackDriver) => Promise<void>;
 
+/** What the app's own code does with its Pages (a direct call, not a person's tap). */
+const fromCode =
+  (call: (pages: Pages) => void): Step =>
+  async (driver) => {
+    act(() => call(pagesFromCode()));
+    await driver.settle();
+  };
+
+const openFromCode = (params: PageParamList['Consultation']) =>
+  fromCode((pages) => pages.open('Consultation', params));
+
+const tapChat: Step = (driver) => driver.tapChat();
 /** A tap on Chat, and the page it opens drawn, before the case goes on. */
-async function opened(driver: PageStackDriver) {
+const opened: Step = async (driver) => {
   await driver.tapChat();
   expect(driver.pageShown()).toBe(true);
-}
-
-const openFromCode = (driver: PageStackDriver, params: PageParamList['Consultation']) =>
-  fromCode(driver, (pages) => pages.open('Consultation', params));
-
-type Case = {
-  name: string;
-  steps: (driver: PageStackDriver) => Promise<void>;
-  /** Whether the consultation page is drawn at the end. */
-  page: boolean;
 };
+const back: Step = (driver) => driver.back();
+const reload: Step = (driver) => driver.reload();
+const leave = fromCode((pages) => pages.leave());
+const openUnknown = openFromCode({ mode: 'chat', id: 'no such id' });
+const openUnpriced = openFromCode({ mode: 'telepathy' as RateMode, id: '1' });
 
-const cases: Case[] = [
-  {
-    name: 'a tap on Chat opens the page',
-    steps: (driver) => driver.tapChat(),
-    page: true,
-  },
-  {
-    name: 'Back leaves the page for the home screen',
-    steps: async (driver) => {
-      await opened(driver);
-      await driver.back();
-    },
-    page: false,
-  },
-  {
-    name: "the app's own code leaves the page",
-    steps: async (driver) => {
-      await opened(driver);
-      await fromCode(driver, (pages) => pages.leave());
-    },
-    page: false,
-  },
-  {
-    name: 'drawn afresh, the app shows the home screen',
-    steps: async (driver) => {
-      await opened(driver);
-      await driver.reload();
-    },
-    page: false,
-  },
-  {
-    name: 'params that name no astrologer leave the page at once',
-    steps: (driver) => openFromCode(driver, { mode: 'chat', id: 'no such id' }),
-    page: false,
-  },
-  {
-    name: 'a mode that prices nothing leaves the page at once',
-    steps: (driver) =>
-      openFromCode(driver, { mode: 'telepathy' as PageParamList['Consultation']['mode'], id: '1' }),
-    page: false,
-  },
-  {
-    name: 'after a page that left at once, the next tap opens one',
-    steps: async (driver) => {
-      await openFromCode(driver, { mode: 'chat', id: 'no such id' });
-      await driver.tapChat();
-    },
-    page: true,
-  },
+/** Each case: its steps in order, and whether the consultation page is drawn at the end. */
+const cases: { name: string; steps: Step[]; page: boolean }[] = [
+  { name: 'a tap on Chat opens the page', steps: [tapChat], page: true },
+  { name: 'Back leaves the page for the home screen', steps: [opened, back], page: false },
+  { name: "the app's own code leaves the page", steps: [opened, leave], page: false },
+  { name: 'drawn afresh, the app shows the home screen', steps: [opened, reload], page: false },
+  { name: 'params that name no astrologer leave at once', steps: [openUnknown], page: false },
+  { name: 'a mode that prices nothing leaves at once', steps: [openUnpriced], page: false },
+  { name: 'after one left at once, a tap opens a page', steps: [openUnknown, tapChat], page: true },
 ];
 
 /** The table, against the stack that `driver` draws. */
@@ -129,7 +99,7 @@ export function describePageStack(stack: string, driver: PageStackDriver) {
     it.each(cases)('$name', async ({ steps, page }) => {
       await driver.start();
       expect(driver.balance()).toBe('₹750');
-      await steps(driver);
+      for (const step of steps) await step(driver);
       expect(driver.pageShown()).toBe(page);
       // No way in or out of a page charges anything: only a call's own end does.
       expect(driver.balance()).toBe('₹750');

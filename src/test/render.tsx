@@ -1,18 +1,11 @@
 // Renders a piece of the app inside the same providers the app uses.
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { AdSdk } from '@/ads_web/adSdk.types';
 import { AdSdkProvider } from '@/ads_web/advertising';
-import { paperIconSettings } from '@/common/icons/icons';
-import { ModalBackground, ModalHost } from '@/common/ui/modal';
-import { SnackbarHost } from '@/common/ui/snackbar';
-import { ConsultationDeskProvider } from '@/consultation/consultationDesk';
+import { AppProviders } from '@/shell/AppProviders';
 import { AppPages } from '@/shell/pages/AppPages';
-import { paperTheme } from '@/shell/theme';
-import { WalletProvider } from '@/wallet_shop/wallet';
 
 const metrics = {
   frame: { x: 0, y: 0, width: 400, height: 800 },
@@ -26,21 +19,7 @@ export function renderWithProviders(element: ReactElement) {
 
 /** The element inside the providers the app draws it with (for a test's own renderer). */
 export function withProviders(element: ReactElement) {
-  return (
-    <SafeAreaProvider initialMetrics={metrics}>
-      <PaperProvider theme={paperTheme} settings={paperIconSettings}>
-        <ModalHost>
-          <SnackbarHost>
-            <ModalBackground>
-              <WalletProvider>
-                <ConsultationDeskProvider>{element}</ConsultationDeskProvider>
-              </WalletProvider>
-            </ModalBackground>
-          </SnackbarHost>
-        </ModalHost>
-      </PaperProvider>
-    </SafeAreaProvider>
-  );
+  return <AppProviders initialMetrics={metrics}>{element}</AppProviders>;
 }
 
 /**

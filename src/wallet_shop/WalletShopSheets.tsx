@@ -17,36 +17,20 @@ export function WalletShopSheets() {
 }
 
 function ShownWalletSheet() {
-  const wallet = useWallet();
-  const visible = useField(wallet.walletSheet.isOpen);
-  const balance = useField(wallet.walletBalance);
-  return (
-    <WalletSheet
-      visible={visible}
-      balance={balance}
-      onRecharge={wallet.rechargeFromSheet}
-      onDismiss={wallet.walletSheet.close}
-    />
-  );
+  const { walletSheet: sheet, walletBalance, rechargeFromSheet } = useWallet();
+  const [visible, balance] = [useField(sheet.isOpen), useField(walletBalance)];
+  const props = { visible, balance, onRecharge: rechargeFromSheet, onDismiss: sheet.close };
+  return <WalletSheet {...props} />;
 }
 
 function ShownCartSheet() {
-  const wallet = useWallet();
-  const visible = useField(wallet.cartSheet.isOpen);
-  const items = useField(wallet.cartItems);
-  return (
-    <CartSheet
-      visible={visible}
-      items={items}
-      onRemove={wallet.removeCartLine}
-      onCheckout={wallet.checkoutFromSheet}
-      onDismiss={wallet.cartSheet.close}
-    />
-  );
+  const { cartSheet: sheet, cartItems, removeCartLine, checkoutFromSheet } = useWallet();
+  const [visible, items] = [useField(sheet.isOpen), useField(cartItems)];
+  const props = { visible, items, onRemove: removeCartLine, onCheckout: checkoutFromSheet };
+  return <CartSheet {...props} onDismiss={sheet.close} />;
 }
 
 function ShownPaidDialog() {
-  const wallet = useWallet();
-  const total = useField(wallet.paidTotal);
-  return <OrderPlacedDialog total={total} onDismiss={wallet.dismissPaid} />;
+  const { paidTotal, dismissPaid } = useWallet();
+  return <OrderPlacedDialog total={useField(paidTotal)} onDismiss={dismissPaid} />;
 }

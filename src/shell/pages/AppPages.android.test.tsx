@@ -3,15 +3,13 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { DeviceEventEmitter } from 'react-native';
 
-import { fetchAstrologerList } from '@/consultation/astrologerClient';
-import { describePageStack } from '@/test/pageStack';
+import { answerWithBuiltInList, describePageStack } from '@/test/pageStack';
 import { renderApp } from '@/test/render';
 
 jest.mock('@/consultation/astrologerClient', () => ({ fetchAstrologerList: jest.fn() }));
 jest.mock('@/common/pages/usePages', () =>
   jest.requireActual('@/test/pageStack').recordingUsePages(),
 );
-const fetchList = fetchAstrologerList as jest.MockedFunction<typeof fetchAstrologerList>;
 
 let drawn: Awaited<ReturnType<typeof renderApp>> | undefined;
 
@@ -22,7 +20,7 @@ async function settle() {
 }
 
 async function start() {
-  fetchList.mockResolvedValue({ kind: 'fallback' });
+  answerWithBuiltInList();
   drawn = await renderApp();
   await settle();
 }

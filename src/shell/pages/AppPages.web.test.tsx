@@ -2,10 +2,9 @@
 // (jsdom's), with the browser's Back and a reload at the page's address.
 import { act } from 'react';
 
-import { fetchAstrologerList } from '@/consultation/astrologerClient';
 import type { DocumentRoot } from '@/test/documentRoot';
 import { renderInDocument } from '@/test/documentRoot';
-import { describePageStack } from '@/test/pageStack';
+import { answerWithBuiltInList, describePageStack } from '@/test/pageStack';
 import { withProviders } from '@/test/render';
 
 import { AppPages } from './AppPages';
@@ -16,7 +15,6 @@ jest.mock('@/consultation/astrologerClient', () => ({ fetchAstrologerList: jest.
 jest.mock('@/common/pages/usePages', () =>
   jest.requireActual('@/test/pageStack').recordingUsePages(),
 );
-const fetchList = fetchAstrologerList as jest.MockedFunction<typeof fetchAstrologerList>;
 
 let drawn: DocumentRoot | undefined;
 
@@ -28,7 +26,7 @@ async function settle() {
 }
 
 async function start() {
-  fetchList.mockResolvedValue({ kind: 'fallback' });
+  answerWithBuiltInList();
   drawn = renderInDocument(withProviders(<AppPages />));
   await settle();
 }
