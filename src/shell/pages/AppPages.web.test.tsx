@@ -18,11 +18,31 @@ jest.mock('@/common/pages/usePages', () =>
 
 let drawn: DocumentRoot | undefined;
 
-/** A few turns of the event loop: a page's code, the history's popstate, the next paint. */
-async function settle() {
-  await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, 50));
+/** The Backs asked of the browser (by the test or the page stack) that it has not delivered yet. */
+let pendingPops = 0;
+beforeAll(() => {
+  const back = window.history.back.bind(window.history);
+  jest.spyOn(window.history, 'back').mockImplementation(() => {
+    pendingPops += 1;
+    back();
   });
+  window.addEventListener('popstate', () => {
+    pendingPops = Math.max(0, pendingPops - 1);
+  });
+});
+
+const nextFrame = () =>
+  new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+
+/**
+ * Until what the last step started has happened, however slow the machine: a few frames (a tap's
+ * work runs after the next paint, and may start more), then every Back the browser owes.
+ */
+async function settle() {
+  for (let frame = 0; frame < 3 || pendingPops > 0; frame++) {
+    if (frame > 300) throw new Error('the browser never delivered a Back');
+    await act(nextFrame);
+  }
 }
 
 async function start() {
