@@ -65,9 +65,16 @@ export type Balancer = {
   url: string;
   /** The access log's lines so far (the format `balancer` of deploy/nginx.conf). */
   accessLog(): string[];
+  /** The error log's lines so far (warnings and worse). */
+  errorLog(): string[];
   /** Stops nginx and removes its folder. */
   stop(): Promise<void>;
 };
+
+function logLines(path: string): string[] {
+  if (!existsSync(path)) return [];
+  return readFileSync(path, 'utf8').split('\n').filter(Boolean);
+}
 
 type Started = { child: ChildProcess; exited: Promise<void> };
 
@@ -134,10 +141,8 @@ export async function startBalancer(
     port,
     pid: child.pid!,
     url: `http://127.0.0.1:${port}`,
-    accessLog: () =>
-      readFileSync(join(folder, 'logs', 'access.log'), 'utf8')
-        .split('\n')
-        .filter(Boolean),
+    accessLog: () => logLines(join(folder, 'logs', 'access.log')),
+    errorLog: () => logLines(join(folder, 'logs', 'error.log')),
     async stop() {
       if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
       await exited;
