@@ -14,10 +14,12 @@ import pino from 'pino';
 
 import { timeLimitDefaults } from './config';
 import { answerOtherMethods } from './methods';
+import { OutageLog } from './outage';
 import {
   decorateReplies,
-  isRoutineRead,
+  isLoggedAtDebugOnly,
   jsonHeaders,
+  logAtDebugOnly,
   sendError,
   type ServiceState,
 } from './replies';
@@ -64,7 +66,7 @@ class OneLinePerRequest extends LogController {
   requestCompleted(error: Error | null, request: FastifyRequest, reply: FastifyReply) {
     if (error) {
       reply.log.error({ ...requestLine(request, reply), err: error }, 'request failed');
-    } else if (!isRoutineRead(reply)) {
+    } else if (!isLoggedAtDebugOnly(reply)) {
       reply.log.info(requestLine(request, reply), 'request');
     } else if ((reply.log as pino.Logger).isLevelEnabled('debug')) {
       reply.log.debug(requestLine(request, reply), 'request');
@@ -72,13 +74,20 @@ class OneLinePerRequest extends LogController {
   }
 }
 
-function requestLine(request: FastifyRequest, reply: FastifyReply) {
-  const { url } = request;
+/** The most of a request's path a log line quotes: a flood of long paths must not fill the disk. */
+export const loggedPathLength = 64;
+
+/** The path as logged: without the query string (it may carry what should not be logged), cut. */
+export function loggedPath(url: string): string {
   const query = url.indexOf('?');
+  const path = query < 0 ? url : url.slice(0, query);
+  return path.length > loggedPathLength ? `${path.slice(0, loggedPathLength)}…` : path;
+}
+
+function requestLine(request: FastifyRequest, reply: FastifyReply) {
   return {
     method: request.method,
-    // Without the query string, which may carry what should not be logged.
-    url: query < 0 ? url : url.slice(0, query),
+    url: loggedPath(request.url),
     status: reply.statusCode,
     ms: Math.round(reply.elapsedTime * 10) / 10,
   };
@@ -166,11 +175,19 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     done();
   });
 
+  // An outage is logged when it begins and when it ends, not once per refused request.
+  const outage = new OutageLog({ log: app.log, ping: () => app.store.ping() });
+  app.addHook('onClose', (_instance, done) => {
+    outage.stop();
+    done();
+  });
+
   try {
     app.setErrorHandler((error: { statusCode?: number; message?: string }, request, reply) => {
       // The database cannot be reached: a condition of the server's that may pass.
       if (error instanceof StoreUnavailable) {
-        request.log.error({ code: error.code }, error.message);
+        outage.refusedRequest(error);
+        logAtDebugOnly(reply);
         return sendError(reply, 503, 'database unavailable');
       }
       const status = error.statusCode ?? 500;

@@ -302,3 +302,23 @@ describe('the request log', () => {
     expect(lines.join('\n')).not.toContain('secret-');
   });
 });
+
+describe('a flood of long paths', () => {
+  it('writes a short line for each, so that 20,000 such 404s write under 5 MB', async () => {
+    let bytes = 0;
+    const log = new Writable({
+      write(chunk: Buffer, _encoding, done) {
+        bytes += chunk.length;
+        done();
+      },
+    });
+    service = await startTestService({ log });
+    const url = `/${'a'.repeat(15_000)}`;
+    const count = 2000;
+    for (let n = 0; n < count; n += 50) {
+      const answers = await Promise.all(Array.from({ length: 50 }, () => service.request(url)));
+      expect(answers.map((answer) => answer.statusCode)).toEqual(answers.map(() => 404));
+    }
+    expect((bytes / count) * 20_000).toBeLessThan(5_000_000);
+  });
+});

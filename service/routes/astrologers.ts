@@ -12,7 +12,7 @@ import {
   type Rates,
 } from '../astrologers';
 import {
-  logAsRoutineRead,
+  logAtDebugOnly,
   type PreparedJson,
   prepareJson,
   sendError,
@@ -92,7 +92,7 @@ export async function astrologerApi(app: FastifyInstance, options: ApiOptions) {
       const body = Buffer.from(astrologerListJson(rows, publicUrl), 'utf8');
       listAnswer = { rows, prepared: prepareJson(app.serviceState, 200, body) };
     }
-    logAsRoutineRead(reply);
+    logAtDebugOnly(reply);
     sendPrepared(reply, listAnswer.prepared);
   };
   // Not async: when the store holds the list (nearly always), it is answered at once, without
