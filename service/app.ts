@@ -12,7 +12,7 @@ import Fastify, {
 } from 'fastify';
 import pino from 'pino';
 
-import { timeLimitDefaults } from './config';
+import type { ServiceConfig } from './config';
 import { answerOtherMethods } from './methods';
 import { OutageLog } from './outage';
 import {
@@ -29,24 +29,17 @@ import { pictures } from './routes/pictures';
 import { sendPage, site } from './routes/site';
 import { notFoundPage } from './site';
 import { storePlugin } from './store/plugin';
-import { type PostgresSettings, StoreUnavailable } from './store/store';
+import { StoreUnavailable } from './store/store';
 
-export type AppOptions = {
-  databasePath: string;
-  /** postgres://… puts the store on PostgreSQL instead of the SQLite file. */
-  databaseUrl?: string;
-  postgres?: Partial<PostgresSettings>;
-  vendorToken?: string;
-  appOrigin: string;
-  publicUrl: string;
-  /** Where log lines go (standard output by default); false turns logging off. */
-  log?: NodeJS.WritableStream | false;
-  logLevel?: string;
-  /** Longest time a whole request may take to arrive (10 s by default). */
-  requestTimeoutMs?: number;
-  /** Longest time its headers may take (5 s by default, at most the request timeout). */
-  headersTimeoutMs?: number;
-};
+/** Where the log goes: standard output by default, a stream of the caller's, or nowhere. */
+export type LogOutput = { log?: NodeJS.WritableStream | false };
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The settings the app was built with, for its routes. */
+    config: ServiceConfig;
+  }
+}
 
 /** Paths of log fields that could carry a secret. */
 const redactedPaths = [
@@ -93,12 +86,12 @@ function requestLine(request: FastifyRequest, reply: FastifyReply) {
   };
 }
 
-function makeLogger(options: AppOptions) {
+function makeLogger(config: ServiceConfig, output: LogOutput) {
   const settings = {
-    level: options.log === false ? 'silent' : (options.logLevel ?? 'info'),
+    level: output.log === false ? 'silent' : config.logLevel,
     redact: { paths: redactedPaths, censor: '[hidden]' },
   };
-  return options.log ? pino(settings, options.log) : pino(settings);
+  return output.log ? pino(settings, output.log) : pino(settings);
 }
 
 /** Answers for requests Node refuses before they reach a route: what went wrong, as JSON. */
@@ -142,13 +135,13 @@ function answerFrameworkError(
   return sendError(reply, 400, 'the address is not valid (a bad percent escape?)');
 }
 
-export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
-  const logger = makeLogger(options);
-  const requestTimeout = options.requestTimeoutMs ?? timeLimitDefaults.requestTimeoutMs;
-  const headersTimeout = Math.min(
-    options.headersTimeoutMs ?? timeLimitDefaults.headersTimeoutMs,
-    requestTimeout,
-  );
+export async function buildApp(
+  config: ServiceConfig,
+  output: LogOutput = {},
+): Promise<FastifyInstance> {
+  const logger = makeLogger(config, output);
+  const requestTimeout = config.requestTimeoutMs;
+  const headersTimeout = Math.min(config.headersTimeoutMs, requestTimeout);
   const serverOptions: FastifyHttpOptions<Server> = {
     loggerInstance: logger,
     logController: new OneLinePerRequest(),
@@ -161,14 +154,26 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     // would let a slow client stay far past a limit of a few seconds).
     http: { headersTimeout, connectionsCheckingInterval: Math.min(1000, headersTimeout) },
     clientErrorHandler: answerClientError,
+    // Bodies are checked as they came: a "60" is not a number, an extra member is not dropped.
+    // Every fault is reported, so that the route can name the one it tells (routes/astrologers.ts).
+    // A rate of 1e999 (Infinity once parsed) is a number out of range, not "not a number".
+    ajv: {
+      customOptions: {
+        coerceTypes: false,
+        removeAdditional: false,
+        allErrors: true,
+        strictNumbers: false,
+      },
+    },
     frameworkErrors: answerFrameworkError,
   };
   const app = Fastify(serverOptions) as unknown as FastifyInstance;
 
   // Once closing has begun, every answer ends its connection (see replies.ts), so that a
   // keep-alive client does not hold the shutdown open after its last request.
-  const state: ServiceState = { closing: false, jsonHeaders: jsonHeaders(options.appOrigin) };
+  const state: ServiceState = { closing: false, jsonHeaders: jsonHeaders(config.appOrigin) };
   app.decorate('serviceState', state);
+  app.decorate('config', config);
   decorateReplies(app);
   app.addHook('preClose', (done) => {
     state.closing = true;
@@ -205,24 +210,18 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       if (request.url.startsWith('/api/') || request.method !== 'GET') {
         return sendError(reply, 404, 'there is nothing at this address');
       }
-      return sendPage(reply, options.appOrigin, 404, notFoundPage());
+      return sendPage(reply, config.appOrigin, 404, notFoundPage());
     });
 
-    const addOtherMethods = answerOtherMethods(app, options.appOrigin);
+    const addOtherMethods = answerOtherMethods(app, config.appOrigin);
     await app.register(storePlugin, {
-      databasePath: options.databasePath,
-      databaseUrl: options.databaseUrl,
-      postgres: options.postgres,
+      databasePath: config.databasePath,
+      databaseUrl: config.databaseUrl,
+      postgres: config.postgres,
     });
-    const { store } = app;
-    await app.register(health, { store });
-    await app.register(astrologerApi, {
-      prefix: '/api',
-      store,
-      publicUrl: options.publicUrl,
-      vendorToken: options.vendorToken,
-    });
-    await app.register(site, { store, appOrigin: options.appOrigin });
+    await app.register(health);
+    await app.register(astrologerApi, { prefix: '/api' });
+    await app.register(site);
     await app.register(pictures);
     addOtherMethods();
     await app.ready();
@@ -231,7 +230,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     throw error;
   }
 
-  if (options.vendorToken === undefined) {
+  if (config.vendorToken === undefined) {
     app.log.warn('VENDOR_TOKEN is not set: rate updates are disabled until it is');
   }
   return app;

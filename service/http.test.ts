@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { connect } from 'node:net';
 import { Writable } from 'node:stream';
 
+import type { LogLevel } from './config';
 import { startTestService, testOrigin, type TestService, testToken } from './testing/service';
 
 jest.setTimeout(20_000);
@@ -293,7 +294,7 @@ describe('the request log', () => {
         done();
       },
     });
-    service = await startTestService({ log, logLevel });
+    service = await startTestService({ log, logLevel: logLevel as LogLevel });
     await service.request('/api/astrologers?token=secret-one');
     await service.request(`${picture}?w=100&token=secret-two`);
     await service.request('/api/nothing?token=secret-three');

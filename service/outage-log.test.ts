@@ -3,6 +3,7 @@
 // nothing per refused request in between, however many there are.
 import { Writable } from 'node:stream';
 
+import { defaultConfig } from './config';
 import { type PgCluster, postgresBinaries, startPgCluster } from './testing/pg-cluster';
 import { startTestService, type TestService } from './testing/service';
 
@@ -29,7 +30,7 @@ maybe('the log of a PostgreSQL outage', () => {
     });
     service = await startTestService({
       databaseUrl: await cluster.createDatabase('outage_log'),
-      postgres: { connectTimeoutMs: 500 },
+      postgres: { ...defaultConfig.postgres, connectTimeoutMs: 500 },
       log,
     });
   });
