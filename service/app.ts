@@ -149,6 +149,9 @@ export async function buildApp(
     // for each: that was the largest per-request cost after the socket write.
     childLoggerFactory: (logger) => logger,
     return503OnClosing: true,
+    // The client's address (request.ip) comes from X-Forwarded-For only when the connection is
+    // from the balancer.
+    trustProxy: config.trustedProxy ?? false,
     requestTimeout,
     // Node checks its connections against both limits at this interval (30 s by default, which
     // would let a slow client stay far past a limit of a few seconds).

@@ -71,7 +71,7 @@ describeWithBoth('nginx in front of three instances on one database', () => {
       [1, 2, 3].map(() =>
         startServiceProcess({
           vendorToken: token,
-          env: { DATABASE_URL: databaseUrl, LOG_LEVEL: 'warn' },
+          env: { DATABASE_URL: databaseUrl, LOG_LEVEL: 'warn', TRUSTED_PROXY: '127.0.0.1' },
         }),
       ),
     );
@@ -207,6 +207,29 @@ describeWithBoth('nginx in front of three instances on one database', () => {
     expect((await listThroughBalancer()).statusCode).toBe(200);
     // Let the limit fill up again for the tests after this one.
     await new Promise((done) => setTimeout(done, 4500));
+  });
+
+  it('passes the client’s own address on, so that the service limits each client’s wrong tokens', async () => {
+    // One instance behind a balancer of its own: the service's limit is per instance.
+    const single = await startBalancer([instances[2].port], { workers: 1 });
+    try {
+      const statuses = [];
+      for (let n = 0; n < 12; n++) {
+        const answer = await send(single.port, {
+          method: 'PUT',
+          url: '/api/astrologers/5/pricing',
+          // A client that names another address each time is still itself.
+          headers: { authorization: `Bearer guess-${n}`, 'x-forwarded-for': `198.51.100.${n}` },
+        });
+        statuses.push(answer.statusCode);
+        if (answer.statusCode === 429) {
+          expect(JSON.parse(answer.body).error).toMatch(/^too many wrong tokens/);
+        }
+      }
+      expect(statuses).toEqual([...Array(10).fill(401), 429, 429]);
+    } finally {
+      await single.stop();
+    }
   });
 
   it('gives up on a hung instance within a second, so that no list outlasts the app’s wait', async () => {

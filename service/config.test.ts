@@ -31,6 +31,9 @@ describe('the vendor token', () => {
   });
 });
 
+const trustedProxyIs =
+  'IP addresses or ranges separated by commas, such as 127.0.0.1 or 10.0.0.0/8';
+
 describe('every setting', () => {
   it('has a default, and takes whole numbers written as digits', () => {
     expect(readConfig({})).toEqual(defaultConfig);
@@ -44,6 +47,9 @@ describe('every setting', () => {
       headersTimeoutMs: 5000,
       shutdownGraceMs: 10_000,
       publicUrl: 'http://localhost:8080',
+      trustedProxy: undefined,
+      wrongTokenBurst: 10,
+      wrongTokenEveryMs: 6000,
     });
     expect(
       readConfig({
@@ -55,6 +61,7 @@ describe('every setting', () => {
         SHUTDOWN_GRACE_MS: '0',
         LOG_LEVEL: 'WARN',
         APP_ORIGIN: 'https://app.example/',
+        TRUSTED_PROXY: '10.0.0.0/8, ::1',
       }),
     ).toMatchObject({
       port: 9000,
@@ -66,6 +73,7 @@ describe('every setting', () => {
       logLevel: 'warn',
       appOrigin: 'https://app.example',
       publicUrl: 'http://localhost:9000',
+      trustedProxy: '10.0.0.0/8, ::1',
     });
     // A short request limit shortens the default header limit with it.
     expect(readConfig({ REQUEST_TIMEOUT_MS: '1000' }).headersTimeoutMs).toBe(1000);
@@ -84,6 +92,11 @@ describe('every setting', () => {
     ['SHUTDOWN_GRACE_MS', '9999999999', 'a whole number of milliseconds from 0 to 2147483647'],
     ['PORT', '65536', 'a port number'],
     ['LOG_LEVEL', 'verbose', 'one of fatal, error, warn, info, debug, trace, silent'],
+    ['TRUSTED_PROXY', 'nginx', trustedProxyIs],
+    ['TRUSTED_PROXY', '10.0.0.0/33', trustedProxyIs],
+    ['TRUSTED_PROXY', '127.0.0.1,', trustedProxyIs],
+    ['WRONG_TOKEN_BURST', '0', 'a whole number above 0 (at most 1000)'],
+    ['WRONG_TOKEN_EVERY_MS', '120000', 'a whole number of milliseconds from 1 to 60000'],
   ])('refuses %s=%j in the one form, naming it', (name, value, expected) => {
     expect(refusal({ [name]: value })).toBe(`${name} must be ${expected}, not "${value}"`);
   });

@@ -3,6 +3,8 @@
 // words, so that every refusal reads the same way and names the setting:
 //   PG_POOL_SIZE must be a whole number above 0, not "abc"
 // A secret's value (the token, an address with a password) is never repeated in the message.
+import { isIP } from 'node:net';
+
 import { type Static, type TSchema, Type } from '@sinclair/typebox';
 import Ajv, { type ErrorObject } from 'ajv';
 
@@ -71,6 +73,20 @@ const settingsSchema = Type.Object({
   REQUEST_TIMEOUT_MS: milliseconds(1, 10_000),
   HEADERS_TIMEOUT_MS: Type.Optional(milliseconds(1)),
   SHUTDOWN_GRACE_MS: milliseconds(0, 10_000),
+  TRUSTED_PROXY: Type.Optional(
+    Type.String({
+      format: 'address-list',
+      description: 'IP addresses or ranges separated by commas, such as 127.0.0.1 or 10.0.0.0/8',
+    }),
+  ),
+  WRONG_TOKEN_BURST: count(10, 1000),
+  WRONG_TOKEN_EVERY_MS: Type.Integer({
+    minimum: 1,
+    // So that the right token works again within a minute of the last wrong one.
+    maximum: 60_000,
+    default: 6000,
+    description: 'a whole number of milliseconds from 1 to 60000',
+  }),
 });
 
 type Settings = Static<typeof settingsSchema>;
@@ -96,14 +112,33 @@ export type ServiceConfig = {
   headersTimeoutMs: number;
   /** How long requests in flight may go on after SIGTERM/SIGINT before their connections close. */
   shutdownGraceMs: number;
+  /**
+   * The balancer's addresses: from them (only), X-Forwarded-For names the client. Without it
+   * the client is the connection's peer.
+   */
+  trustedProxy: string | undefined;
+  /** Wrong tokens a client address may send at once, then one per `wrongTokenEveryMs`. */
+  wrongTokenBurst: number;
+  wrongTokenEveryMs: number;
 };
 
 /** A setting refused at start: its message says which and why, for the operator. */
 export class SettingError extends Error {}
 
+/** IP addresses or CIDR ranges separated by commas, as Fastify's trustProxy takes them. */
+function isAddressList(text: string): boolean {
+  return text.split(',').every((part) => {
+    const [address, bits, ...rest] = part.trim().split('/');
+    const family = isIP(address);
+    if (family === 0 || rest.length > 0) return false;
+    return bits === undefined || (/^\d+$/.test(bits) && Number(bits) <= (family === 4 ? 32 : 128));
+  });
+}
+
 const ajv = new Ajv({ allErrors: true, useDefaults: true, coerceTypes: false, strict: true });
 // An annotation of the schema's own: the value is not repeated in a refusal.
 ajv.addKeyword({ keyword: 'secret', schemaType: 'boolean' });
+ajv.addFormat('address-list', isAddressList);
 const checkSettings = ajv.compile<Settings>(settingsSchema);
 
 const properties = settingsSchema.properties as Record<string, TSchema>;
@@ -178,6 +213,9 @@ export function readConfig(env: Record<string, string | undefined> = process.env
     requestTimeoutMs,
     headersTimeoutMs,
     shutdownGraceMs: settings.SHUTDOWN_GRACE_MS,
+    trustedProxy: settings.TRUSTED_PROXY,
+    wrongTokenBurst: settings.WRONG_TOKEN_BURST,
+    wrongTokenEveryMs: settings.WRONG_TOKEN_EVERY_MS,
   };
 }
 

@@ -16,6 +16,7 @@ import {
   rateKeys,
   rateRange,
 } from '../astrologers';
+import { WrongTokenLimit } from '../guesses';
 import {
   logAtDebugOnly,
   type PreparedJson,
@@ -129,13 +130,25 @@ export async function astrologerApi(app: FastifyInstance) {
 
   // Both checks need only the headers, so they answer before any body is read. A hook that
   // answers does not call done, which ends the request there.
+  const guesses = new WrongTokenLimit({
+    burst: app.config.wrongTokenBurst,
+    everyMs: app.config.wrongTokenEveryMs,
+  });
   const authorize = (request: FastifyRequest, reply: FastifyReply, done: () => void) => {
     if (expected === undefined) {
       sendError(reply, 403, 'rate updates are disabled: the service has no VENDOR_TOKEN');
       return;
     }
+    // Checked before the token, so that a client past its limit learns nothing of its guess.
+    const wait = guesses.waitFor(request.ip);
+    if (wait > 0) {
+      reply.header('Retry-After', String(wait));
+      sendError(reply, 429, `too many wrong tokens: try again in ${wait} s`);
+      return;
+    }
     const match = /^Bearer +(\S+) *$/i.exec(request.headers.authorization ?? '');
     if (!match || !timingSafeEqual(digest(match[1]), expected)) {
+      guesses.wrongToken(request.ip);
       reply.header('WWW-Authenticate', 'Bearer realm="tarakosh"');
       sendError(reply, 401, 'a valid bearer token is required in Authorization');
       return;

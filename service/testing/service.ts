@@ -76,6 +76,8 @@ export async function startTestService(overrides: TestServiceOptions = {}): Prom
     vendorToken: testToken,
     appOrigin: testOrigin,
     publicUrl: testPublicUrl,
+    // Tests send many wrong tokens from one address on purpose; the limit has tests of its own.
+    wrongTokenBurst: 1000,
     ...settings,
   };
   const start = async () => {
