@@ -13,6 +13,7 @@ import Fastify, {
 import pino from 'pino';
 
 import type { ServiceConfig } from './config';
+import { serviceServer } from './connections';
 import { answerOtherMethods } from './methods';
 import { OutageLog } from './outage';
 import {
@@ -140,22 +141,27 @@ export async function buildApp(
   output: LogOutput = {},
 ): Promise<FastifyInstance> {
   const logger = makeLogger(config, output);
-  const requestTimeout = config.requestTimeoutMs;
-  const headersTimeout = Math.min(config.headersTimeoutMs, requestTimeout);
+  // Once closing has begun, a new request is answered 503 and every answer in flight ends its
+  // connection (see connections.ts and replies.ts), so that a keep-alive client does not hold
+  // the shutdown open after its last request.
+  const state: ServiceState = { closing: false, jsonHeaders: jsonHeaders(config.appOrigin) };
   const serverOptions: FastifyHttpOptions<Server> = {
     loggerInstance: logger,
     logController: new OneLinePerRequest(),
     // Each request's lines say what it was, so no child logger (with its request id) is made
     // for each: that was the largest per-request cost after the socket write.
     childLoggerFactory: (logger) => logger,
-    return503OnClosing: true,
+    // The server's own 503 (connections.ts) comes first, in the service's shape.
+    return503OnClosing: false,
+    serverFactory: serviceServer(state, {
+      keepAliveTimeoutMs: config.keepAliveTimeoutMs,
+      maxConnections: config.maxConnections,
+      requestTimeoutMs: config.requestTimeoutMs,
+      headersTimeoutMs: Math.min(config.headersTimeoutMs, config.requestTimeoutMs),
+    }),
     // The client's address (request.ip) comes from X-Forwarded-For only when the connection is
     // from the balancer.
     trustProxy: config.trustedProxy ?? false,
-    requestTimeout,
-    // Node checks its connections against both limits at this interval (30 s by default, which
-    // would let a slow client stay far past a limit of a few seconds).
-    http: { headersTimeout, connectionsCheckingInterval: Math.min(1000, headersTimeout) },
     clientErrorHandler: answerClientError,
     // Bodies are checked as they came: a "60" is not a number, an extra member is not dropped.
     // Every fault is reported, so that the route can name the one it tells (routes/astrologers.ts).
@@ -172,9 +178,6 @@ export async function buildApp(
   };
   const app = Fastify(serverOptions) as unknown as FastifyInstance;
 
-  // Once closing has begun, every answer ends its connection (see replies.ts), so that a
-  // keep-alive client does not hold the shutdown open after its last request.
-  const state: ServiceState = { closing: false, jsonHeaders: jsonHeaders(config.appOrigin) };
   app.decorate('serviceState', state);
   app.decorate('config', config);
   decorateReplies(app);

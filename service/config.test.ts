@@ -47,6 +47,8 @@ describe('every setting', () => {
       headersTimeoutMs: 5000,
       shutdownGraceMs: 10_000,
       publicUrl: 'http://localhost:8080',
+      keepAliveTimeoutMs: 5000,
+      maxConnections: 10_000,
       trustedProxy: undefined,
       wrongTokenBurst: 10,
       wrongTokenEveryMs: 6000,

@@ -73,6 +73,8 @@ const settingsSchema = Type.Object({
   REQUEST_TIMEOUT_MS: milliseconds(1, 10_000),
   HEADERS_TIMEOUT_MS: Type.Optional(milliseconds(1)),
   SHUTDOWN_GRACE_MS: milliseconds(0, 10_000),
+  KEEP_ALIVE_TIMEOUT_MS: milliseconds(1, 5000),
+  MAX_CONNECTIONS: count(10_000, 1_000_000),
   TRUSTED_PROXY: Type.Optional(
     Type.String({
       format: 'address-list',
@@ -112,6 +114,10 @@ export type ServiceConfig = {
   headersTimeoutMs: number;
   /** How long requests in flight may go on after SIGTERM/SIGINT before their connections close. */
   shutdownGraceMs: number;
+  /** How long an idle keep-alive connection is kept open. */
+  keepAliveTimeoutMs: number;
+  /** Connections open at once; past it, a request is answered 503 and its connection closed. */
+  maxConnections: number;
   /**
    * The balancer's addresses: from them (only), X-Forwarded-For names the client. Without it
    * the client is the connection's peer.
@@ -213,6 +219,8 @@ export function readConfig(env: Record<string, string | undefined> = process.env
     requestTimeoutMs,
     headersTimeoutMs,
     shutdownGraceMs: settings.SHUTDOWN_GRACE_MS,
+    keepAliveTimeoutMs: settings.KEEP_ALIVE_TIMEOUT_MS,
+    maxConnections: settings.MAX_CONNECTIONS,
     trustedProxy: settings.TRUSTED_PROXY,
     wrongTokenBurst: settings.WRONG_TOKEN_BURST,
     wrongTokenEveryMs: settings.WRONG_TOKEN_EVERY_MS,

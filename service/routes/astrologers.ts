@@ -27,6 +27,9 @@ import {
 } from '../replies';
 import { UpdateNotSaved } from '../store/store';
 
+/** The 404 of an update: the id is not repeated, as nothing from the address ever is. */
+const unknownAstrologer = 'there is no astrologer with this id';
+
 /** Largest rate update body accepted, in bytes. */
 export const updateBodyLimit = 1024;
 
@@ -175,7 +178,7 @@ export async function astrologerApi(app: FastifyInstance) {
     async (request, reply) => {
       const id = /^[1-9][0-9]{0,14}$/.test(request.params.id) ? Number(request.params.id) : 0;
       if (!id || (await store.get(id)) === undefined) {
-        return sendError(reply, 404, `no astrologer ${JSON.stringify(request.params.id)}`);
+        return sendError(reply, 404, unknownAstrologer);
       }
       let updated: AstrologerRow | undefined;
       try {
@@ -190,7 +193,7 @@ export async function astrologerApi(app: FastifyInstance) {
         );
         return sendError(reply, 503, 'the update could not be saved');
       }
-      if (!updated) return sendError(reply, 404, `no astrologer ${id}`);
+      if (!updated) return sendError(reply, 404, unknownAstrologer);
       request.log.info({ astrologer: id }, 'rates updated');
       return sendJson(reply, 200, astrologerJson(updated, publicUrl));
     },
