@@ -2,13 +2,20 @@
 // database, one of them stopped with SIGSTOP (it still accepts connections, as a process stuck
 // in a long pause or a frozen VM does, and never answers), and lists arriving on fresh
 // connections at a steady rate. Counts the lists that took longer than the app's 4 s limit.
-//
-//   npx tsx bench/balancer-hang.ts [--seconds 40] [--rate 50]
+// Section "Balancer" of `npm run bench`; `npx tsx bench/run-balancer.ts` runs it alone.
 import { request } from 'node:http';
 
 import { startBalancer } from '../scripts/lib/balancer';
 import { median, startServiceProcess } from '../scripts/lib/service-process';
 import { startPgCluster } from '../service/testing/pg-cluster';
+import type { Row } from './table';
+
+export type BalancerOptions = {
+  /** Seconds of lists with the instance hung. */
+  seconds?: number;
+  /** Lists a second, each on a fresh connection. */
+  rate?: number;
+};
 
 /** The app's longest wait for the list. */
 const appLimitMs = 4000;
@@ -34,14 +41,10 @@ function listOnFreshConnection(port: number): Promise<Outcome> {
   });
 }
 
-function option(name: string, fallback: number): number {
-  const index = process.argv.indexOf(`--${name}`);
-  return index < 0 ? fallback : Number(process.argv[index + 1]);
-}
-
-async function main() {
-  const seconds = option('seconds', 40);
-  const rate = option('rate', 50);
+export async function balancerBenchmarks(
+  options: BalancerOptions = {},
+): Promise<Omit<Row, 'section'>[]> {
+  const { seconds = 40, rate = 50 } = options;
   const cluster = await startPgCluster();
   const databaseUrl = await cluster.createDatabase('hang');
   const instances = [];
@@ -76,12 +79,20 @@ async function main() {
     const slow = outcomes.filter((outcome) => outcome.ms > appLimitMs).length;
     const failed = outcomes.filter((outcome) => outcome.status !== 200).length;
     const times = outcomes.map((outcome) => outcome.ms);
-    console.log(
-      `one of three instances hung, ${outcomes.length} lists over ${seconds} s on fresh ` +
-        `connections: ${slow} (${((100 * slow) / outcomes.length).toFixed(1)} %) over ` +
-        `${appLimitMs / 1000} s, ${failed} not 200; median ${median(times).toFixed(1)} ms, ` +
-        `slowest ${Math.max(...times).toFixed(0)} ms`,
-    );
+    return [
+      {
+        name: 'One of three instances hung: lists over the app’s 4 s wait',
+        value:
+          `${slow} of ${outcomes.length} (${((100 * slow) / outcomes.length).toFixed(1)} %), ` +
+          `${failed} not 200; median ${median(times).toFixed(1)} ms, ` +
+          `slowest ${Math.max(...times).toFixed(0)} ms`,
+        goal: '≤ 2 %',
+        method:
+          `deploy/nginx.conf (2 workers) in front of 3 instances on one PostgreSQL database, ` +
+          `one stopped with SIGSTOP after a warm-up; ${rate} lists a second for ${seconds} s, ` +
+          'each on a connection of its own, timed from the request to the end of the answer',
+      },
+    ];
   } finally {
     instances[0].child.kill('SIGCONT');
     await balancer.stop();
@@ -89,8 +100,3 @@ async function main() {
     await cluster.remove();
   }
 }
-
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exit(1);
-});
