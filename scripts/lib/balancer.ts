@@ -32,6 +32,11 @@ export type BalancerSettings = {
   upstreamPorts: number[];
   /** worker_processes; the file's own (auto) when left out. */
   workers?: number;
+  /**
+   * false drops the file's per-client limit on rate updates: a benchmark that is many clients
+   * from one address would otherwise measure the limit.
+   */
+  limitUpdates?: boolean;
 };
 
 /**
@@ -52,6 +57,7 @@ export function balancerConfig(template: string, settings: BalancerSettings): st
   const start = servers[0].index!;
   let config = template.slice(0, start) + instances + template.slice(start).replace(server, '');
   config = config.replace(listen, `$1listen 127.0.0.1:${settings.port};`);
+  if (settings.limitUpdates === false) config = config.replace(/^[ \t]*limit_req zone=.*\n/gm, '');
   if (settings.workers !== undefined) {
     config = config.replace(/^worker_processes\s+[^;]+;/m, `worker_processes ${settings.workers};`);
   }
@@ -108,7 +114,7 @@ async function launch(folder: string, configPath: string, port: number) {
 /** Starts nginx in front of the instances on `upstreamPorts`; resolves once it accepts. */
 export async function startBalancer(
   upstreamPorts: number[],
-  options: { workers?: number } = {},
+  options: Omit<BalancerSettings, 'port' | 'upstreamPorts'> = {},
 ): Promise<Balancer> {
   if (!nginxBinary) throw new Error('nginx is not installed (apt-get install nginx)');
   const folder = mkdtempSync(join(tmpdir(), 'tarakosh-nginx-'));
