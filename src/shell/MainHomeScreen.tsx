@@ -19,6 +19,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { useHomeAdvertising } from '@/ads_web/advertising';
 import { WebModeAppBar, WebPortalPage } from '@/ads_web/WebPortal';
 import { afterNextPaint } from '@/common/afterNextPaint';
+import { useBackCloses } from '@/common/back';
 import { useField } from '@/common/field';
 import { TabPage } from '@/common/TabPage';
 import { palette } from '@/shared/palette';
@@ -67,6 +68,8 @@ export function MainHomeScreen() {
     if (!latestAds.current.justDismissed()) setShowWebPortal(true);
   }, []);
   const closeWebPortal = useCallback(() => setShowWebPortal(false), []);
+  // Back leaves web mode as its return button does (the site's own steps go first on the web).
+  useBackCloses(showWebPortal, closeWebPortal);
 
   return (
     <SafeAreaView style={styles.screen} edges={showWebPortal ? allEdges : topEdge}>

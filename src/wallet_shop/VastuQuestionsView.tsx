@@ -5,6 +5,7 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Icon, Menu, Text } from 'react-native-paper';
 
 import { AppDialog } from '@/common/AppDialog';
+import { useBackCloses } from '@/common/back';
 import { FormField } from '@/common/FormField';
 import { PrimaryButton } from '@/common/PrimaryButton';
 import { accents, palette } from '@/shared/palette';
@@ -43,6 +44,9 @@ export function VastuQuestionsView({ onDeduct }: VastuQuestionsViewProps) {
     setZone(choice);
     setZoneMenuOpen(false);
   };
+
+  // Back closes the open list and chooses nothing (Paper's menu answers Escape itself).
+  useBackCloses(zoneMenuOpen, () => setZoneMenuOpen(false));
 
   const _openZoneMenu = () => {
     setZoneMenuUsed(true);

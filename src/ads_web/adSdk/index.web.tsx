@@ -3,6 +3,7 @@
 // "on" (both load), "fail" (neither loads), "fail-banner" or "fail-interstitial".
 import { StyleSheet, Text, View } from 'react-native';
 
+import { holdBack } from '@/common/back';
 import { simulatedAds } from '@/common/settings';
 import { accents, palette } from '@/shared/palette';
 
@@ -151,8 +152,11 @@ function drawInterstitial(onClose: () => void): () => void {
   document.addEventListener('keydown', onKey);
   document.body.appendChild(overlay);
   close.focus();
+  // The browser's Back closes the ad, as Android's closes the SDK's own window.
+  const letGoOfBack = holdBack(onClose);
 
   return () => {
+    letGoOfBack();
     document.removeEventListener('keydown', onKey);
     shieldBriefly(close.getBoundingClientRect());
     overlay.remove();
