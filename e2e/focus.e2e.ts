@@ -1,0 +1,73 @@
+// Where the keyboard's focus goes: into the interstitial and nowhere else while it covers the
+// window, back where it was when it closes; never dropped to the page itself after a control
+// goes away or a page or web mode opens; and a paid control reached by focus right after a page
+// or dialog closes needs a fresh press.
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { openApp, stackForFile } from './harness';
+
+const stack = stackForFile();
+
+/** What has the focus: its name (label or text) and the name of the dialog it is in, if any. */
+const focused = (page: Page) =>
+  page.evaluate(() => {
+    const element = document.activeElement as HTMLElement | null;
+    return {
+      name: element?.getAttribute('aria-label') ?? element?.innerText?.trim() ?? '',
+      tag: element?.tagName ?? '',
+      inDialog: element?.closest('[role="dialog"]')?.getAttribute('aria-label') ?? null,
+    };
+  });
+
+type AXNode = { ignored?: boolean; role?: { value?: string }; name?: { value?: unknown } };
+
+/** The names of what Chromium's accessibility tree exposes now. */
+async function exposedNames(page: Page): Promise<string[]> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as { nodes: AXNode[] };
+    return nodes
+      .filter((node) => !node.ignored && typeof node.name?.value === 'string')
+      .map((node) => String(node.name?.value))
+      .filter((name) => name.trim() !== '');
+  } finally {
+    await cdp.detach();
+  }
+}
+
+test('the interstitial holds the keyboard, hides the app from the tree, and gives focus back', async () => {
+  const { page, context, errors } = await openApp(stack.browser);
+  // Both ads are requested at start; the interstitial arrives a little later.
+  await page.waitForTimeout(1500);
+  const ad = page.getByRole('dialog', { name: 'Advertisement' });
+  for (const tab of [/Home Puja/, /Astro Mall/, /Vastu/]) {
+    await page.getByRole('tab', { name: tab }).focus();
+    await page.keyboard.press('Enter');
+  }
+  await ad.waitFor();
+  assert.equal((await focused(page)).name, 'Close advertisement');
+
+  for (const key of ['Tab', 'Tab', 'Shift+Tab', 'Tab', 'Shift+Tab', 'Shift+Tab']) {
+    await page.keyboard.press(key);
+    assert.equal((await focused(page)).inDialog, 'Advertisement', `after ${key}`);
+  }
+  // Nothing of the app is reachable: neither by the keyboard nor in the accessibility tree.
+  const names = await exposedNames(page);
+  assert.ok(!names.some((name) => /Wallet|₹750|Astrology|TARAKOSH/.test(name)), names.join(' | '));
+  assert.equal(
+    await page.getByTestId('wallet-chip').evaluate((chip) => chip.closest('[inert]') !== null),
+    true,
+  );
+
+  await page.keyboard.press('Escape');
+  await ad.waitFor({ state: 'detached' });
+  assert.equal((await focused(page)).name, 'Vastu');
+  assert.equal(await page.locator('[inert]').count(), 0);
+  assert.ok((await exposedNames(page)).some((name) => /Wallet/.test(name)));
+  assert.equal(await page.getByTestId('wallet-balance').innerText(), '₹750');
+  assert.deepEqual(errors, []);
+  await context.close();
+});
