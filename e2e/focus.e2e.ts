@@ -71,3 +71,88 @@ test('the interstitial holds the keyboard, hides the app from the tree, and give
   assert.deepEqual(errors, []);
   await context.close();
 });
+
+const balance = (page: Page) => page.getByTestId('wallet-balance').innerText();
+
+/** Ways a second press reaches the card's "Video" after the press that ended its call. */
+const strayPresses: readonly [string, (page: Page) => Promise<void>][] = [
+  [
+    'a second Enter 120 ms later',
+    async (page) => {
+      await page.keyboard.press('Enter');
+      await page.waitForTimeout(120);
+      await page.keyboard.press('Enter');
+    },
+  ],
+  [
+    'a second Enter held down',
+    async (page) => {
+      await page.keyboard.press('Enter');
+      await page.waitForTimeout(120);
+      // Held: the key repeats past the quiet time, and comes up at last.
+      for (let i = 0; i < 20; i += 1) {
+        await page.keyboard.down('Enter');
+        await page.waitForTimeout(40);
+      }
+      await page.keyboard.up('Enter');
+    },
+  ],
+  [
+    'Enter held down on "End call"',
+    async (page) => {
+      for (let i = 0; i < 20; i += 1) {
+        await page.keyboard.down('Enter');
+        await page.waitForTimeout(40);
+      }
+      await page.keyboard.up('Enter');
+    },
+  ],
+];
+
+for (const [how, press] of strayPresses) {
+  test(`"End call" bills once and starts no new call: ${how}`, async () => {
+    const { page, context, errors } = await openApp(stack.browser);
+    await page.getByTestId('wallet-chip').click();
+    await page.getByRole('button', { name: '+₹1000', exact: true }).click();
+    await page.getByText('Current Balance:').waitFor({ state: 'detached' });
+    await page
+      .getByRole('button', { name: /^Video/ })
+      .first()
+      .focus();
+    await page.keyboard.press('Enter');
+    const endCall = page.getByRole('button', { name: 'End call' });
+    await endCall.waitFor();
+    await page.getByText('00:01', { exact: true }).first().waitFor();
+    const rate = Number((await page.getByText(/^Live Rate:/).innerText()).match(/₹(\d+)/)?.[1]);
+
+    await endCall.focus();
+    await press(page);
+    await page.getByText(/Total Billed/).waitFor();
+    await page.waitForTimeout(1000);
+    assert.equal(await endCall.count(), 0, 'no new call');
+    assert.equal(await balance(page), `₹${1750 - rate}`);
+    // A fresh, deliberate press still starts a call.
+    await page.keyboard.press('Enter');
+    await endCall.waitFor();
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+}
+
+test('a second Enter on the remedy dialog\'s "OK" does not pay for another question', async () => {
+  const { page, context, errors } = await openApp(stack.browser);
+  await page.getByRole('tab', { name: /Vastu/ }).click();
+  await page.getByRole('button', { name: 'Submit Question (Fee: ₹99)' }).focus();
+  await page.keyboard.press('Enter');
+  await page.getByText('✅ Vastu Remedy Given').waitFor();
+  assert.equal((await focused(page)).name, 'OK');
+  await page.keyboard.press('Enter');
+  await page.waitForTimeout(120);
+  await page.keyboard.press('Enter');
+  await page.getByText('✅ Vastu Remedy Given').waitFor({ state: 'detached' });
+  await page.waitForTimeout(600);
+  assert.equal(await balance(page), '₹651');
+  assert.equal(await page.getByText('✅ Vastu Remedy Given').count(), 0);
+  assert.deepEqual(errors, []);
+  await context.close();
+});

@@ -13,6 +13,7 @@ import type { StyleProp, ViewStyle } from 'react-native';
 import { AccessibilityInfo, Platform, StyleSheet, View } from 'react-native';
 
 import { holdBack } from './back';
+import { focusAfterChange } from './freshPress';
 
 const isWeb = Platform.OS === 'web' && typeof document !== 'undefined';
 
@@ -186,7 +187,7 @@ export function useModalLayer(
       document.removeEventListener('keydown', onKey, true);
       letGoOfBack();
       layers.close(layer);
-      if (opener?.isConnected && opener.closest('[inert]') === null) opener.focus();
+      if (opener?.isConnected && opener.closest('[inert]') === null) focusAfterChange(opener);
     };
   }, [open, layers, ref, skip]);
 }

@@ -4,6 +4,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { holdBack } from '@/common/back';
+import { focusAfterChange } from '@/common/freshPress';
 import { simulatedAds } from '@/common/settings';
 import { accents, palette } from '@/shared/palette';
 
@@ -168,7 +169,7 @@ function drawInterstitial(onClose: () => void): () => void {
     shieldBriefly(close.getBoundingClientRect());
     overlay.remove();
     uncover();
-    if (previousFocus?.isConnected) previousFocus.focus({ preventScroll: true });
+    if (previousFocus?.isConnected) focusAfterChange(previousFocus);
   };
 }
 

@@ -6,6 +6,7 @@ import { useEffect, useLayoutEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useField } from '@/common/field';
+import { focusAfterChange } from '@/common/freshPress';
 import { withRenderProbe } from '@/common/renderProbe';
 import { ConsultationPage } from '@/consultation/ConsultationPage';
 import { PagesContext, WebPageStack } from '@/consultation/pages/webPageStack';
@@ -29,7 +30,7 @@ export function AppPages() {
   useLayoutEffect(() => {
     if (page !== undefined) return;
     const opener = stack.takeOpener();
-    if (opener?.isConnected) opener.focus({ preventScroll: true });
+    if (opener?.isConnected) focusAfterChange(opener);
   }, [page, stack]);
 
   return (
