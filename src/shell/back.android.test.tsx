@@ -28,16 +28,16 @@ async function settle() {
 
 async function play(step: BackStep) {
   if ('topUp' in step) {
-    fireEvent.press(screen.getByTestId('wallet-chip'));
-    fireEvent.press(screen.getByText(step.topUp, { exact: true }));
+    await fireEvent.press(screen.getByTestId('wallet-chip'));
+    await fireEvent.press(screen.getByText(step.topUp, { exact: true }));
   } else if ('tab' in step) {
-    selectTab(step.tab);
+    await selectTab(step.tab);
   } else if ('press' in step) {
-    fireEvent.press(screen.getAllByText(step.press, { exact: true })[step.nth ?? 0]);
+    await fireEvent.press(screen.getAllByText(step.press, { exact: true })[step.nth ?? 0]);
   } else if ('pressId' in step) {
-    fireEvent.press(screen.getByTestId(step.pressId));
+    await fireEvent.press(screen.getByTestId(step.pressId));
   } else {
-    fireEvent.press(screen.getAllByLabelText(step.pressLabel)[0]);
+    await fireEvent.press(screen.getAllByLabelText(step.pressLabel)[0]);
   }
   await settle();
 }
@@ -60,12 +60,12 @@ describe("Android's Back, row by row", () => {
   it.each(backCases.filter((row) => !row.webOnly).map((row) => [row.layer, row] as const))(
     'Back closes %s and nothing else',
     async (_layer, row) => {
-      renderApp();
+      await renderApp();
       await settle();
       for (const step of row.steps) await play(step);
       expect(screen.getAllByText(row.shows, { exact: true }).length).toBeGreaterThan(0);
 
-      act(() => {
+      await act(() => {
         DeviceEventEmitter.emit('hardwareBackPress');
       });
       await settle();

@@ -3,9 +3,9 @@
 // "on" (both load), "fail" (neither loads), "fail-banner" or "fail-interstitial".
 import { StyleSheet, Text, View } from 'react-native';
 
-import { holdBack } from '@/common/back';
-import { focusAfterChange } from '@/common/freshPress';
-import { simulatedAds } from '@/common/settings';
+import { simulatedAds } from '@/common/data/settings';
+import { holdBack } from '@/common/ui/back';
+import { focusAfterChange } from '@/common/ui/freshPress';
 import { accents, palette } from '@/shared/palette';
 
 import type {
@@ -16,7 +16,7 @@ import type {
   FullScreenEvents,
   InterstitialAd,
   InterstitialLoadEvents,
-} from './types';
+} from './adSdk.types';
 
 /** How long the simulated network takes to start the SDK and to answer an ad request. */
 const START_DELAY_MS = 200;

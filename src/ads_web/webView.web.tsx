@@ -2,10 +2,10 @@
 // only moving it in the page would load it again.
 import { StyleSheet, View } from 'react-native';
 
-import { noteFrameNavigation } from '@/common/back';
+import { noteFrameNavigation } from '@/common/ui/back';
 import { palette } from '@/shared/palette';
 
-import type { WebViewController } from './types';
+import type { WebViewController } from './webView.types';
 
 const frameStyle = {
   display: 'block',
