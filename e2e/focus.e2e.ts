@@ -156,3 +156,88 @@ test('a second Enter on the remedy dialog\'s "OK" does not pay for another quest
   assert.deepEqual(errors, []);
   await context.close();
 });
+
+/** Whether the focus is on the page itself, or on a control out of sight or out of the tree. */
+const focusDropped = (page: Page) =>
+  page.evaluate(() => {
+    const element = document.activeElement;
+    return (
+      element === null ||
+      element === document.body ||
+      element.closest('[aria-hidden="true"], [inert]') !== null ||
+      (element as HTMLElement).getClientRects().length === 0
+    );
+  });
+
+test('removing a cart line puts the focus on the next line, then on the sheet itself', async () => {
+  const { page, context, errors } = await openApp(stack.browser);
+  await page.getByRole('tab', { name: /Astro Mall/ }).click();
+  for (const nth of [0, 1]) {
+    await page.getByText('Add to Cart', { exact: true }).nth(nth).click();
+  }
+  await page.getByTestId('cart-button').click();
+  const removes = page.getByRole('button', { name: /^Remove .* from cart$/ });
+  await removes.first().waitFor();
+  await removes.first().focus();
+  await page.keyboard.press('Enter');
+  await page.waitForFunction(
+    () => document.querySelectorAll('[aria-label$=" from cart"]').length === 1,
+  );
+  assert.equal(await focusDropped(page), false);
+  assert.match((await focused(page)).name, /^Remove Original 5 Mukhi Nepali Rudraksha Mala/);
+  await page.waitForTimeout(600);
+  await page.keyboard.press('Enter');
+  await page.getByText('Your cart is empty').waitFor();
+  assert.equal(await focusDropped(page), false);
+  assert.equal((await focused(page)).inDialog, 'Shopping Cart');
+  assert.deepEqual(errors, []);
+  await context.close();
+});
+
+test('a consultation opened from the keyboard has the focus on its page', async () => {
+  const { page, context, errors } = await openApp(stack.browser);
+  await page
+    .getByRole('button', { name: /^Audio/ })
+    .first()
+    .focus();
+  await page.keyboard.press('Enter');
+  await page.getByRole('button', { name: 'End call' }).waitFor();
+  await page.waitForFunction(() => document.activeElement !== document.body);
+  assert.equal(await focusDropped(page), false);
+  assert.equal((await focused(page)).name, 'Back');
+  assert.deepEqual(errors, []);
+  await context.close();
+});
+
+test('a consultation opened with the mouse keeps no focus under the hidden home screen', async () => {
+  const { page, context, errors } = await openApp(stack.browser);
+  const console: string[] = [];
+  page.on('console', (message) => console.push(message.text()));
+  await page.getByRole('button', { name: /^Chat/ }).first().click();
+  await page.getByText(/^Namaskar!/).waitFor();
+  await page.waitForTimeout(300);
+  assert.equal(await focusDropped(page), false);
+  assert.deepEqual(
+    console.filter((line) => /aria-hidden/.test(line)),
+    [],
+  );
+  assert.deepEqual(errors, []);
+  await context.close();
+});
+
+test('entering web mode focuses its return button, and leaving it focuses the globe', async () => {
+  const { page, context, errors } = await openApp(stack.browser);
+  await page.getByRole('button', { name: 'Open Web Portal' }).focus();
+  await page.keyboard.press('Enter');
+  await page.getByText('Tarakosh Live Web').waitFor();
+  assert.equal(await focusDropped(page), false);
+  assert.equal((await focused(page)).name, 'Switch to Native App');
+  // Past the quiet time in which a press still belongs to the one that opened web mode.
+  await page.waitForTimeout(600);
+  await page.keyboard.press('Enter');
+  await page.getByTestId('wallet-chip').waitFor();
+  assert.equal(await focusDropped(page), false);
+  assert.equal((await focused(page)).name, 'Open Web Portal');
+  assert.deepEqual(errors, []);
+  await context.close();
+});

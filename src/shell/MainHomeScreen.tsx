@@ -37,8 +37,10 @@ export { STARTING_BALANCE } from './homeState';
 
 export function MainHomeScreen() {
   const [home] = useState(createHomeState);
-  // Web mode swaps the whole layout, so it is the one value that redraws this screen.
-  const [showWebPortal, setShowWebPortal] = useState(false);
+  // Web mode swaps the whole layout, so it is the one value that redraws this screen. Once it
+  // has been left, the globe that opened it has the focus again.
+  const [webMode, setWebMode] = useState<'never' | 'shown' | 'left'>('never');
+  const showWebPortal = webMode === 'shown';
   // Plain write: counted without a redraw.
   const tabSwitchCount = useRef(0);
 
@@ -65,9 +67,9 @@ export function MainHomeScreen() {
     [home],
   );
   const openWebPortal = useCallback(() => {
-    if (!latestAds.current.justDismissed()) setShowWebPortal(true);
+    if (!latestAds.current.justDismissed()) setWebMode('shown');
   }, []);
-  const closeWebPortal = useCallback(() => setShowWebPortal(false), []);
+  const closeWebPortal = useCallback(() => setWebMode('left'), []);
   // Back leaves web mode as its return button does (the site's own steps go first on the web).
   useBackCloses(showWebPortal, closeWebPortal);
 
@@ -76,7 +78,7 @@ export function MainHomeScreen() {
       {showWebPortal ? (
         <WebModeAppBar onReturn={closeWebPortal} />
       ) : (
-        <HomeBar home={home} onWebPortal={openWebPortal} />
+        <HomeBar home={home} onWebPortal={openWebPortal} focusWebPortal={webMode === 'left'} />
       )}
       <View style={styles.body}>
         {showWebPortal ? null : <HomeTabPage home={home} shop={shop} />}
@@ -94,9 +96,11 @@ export function MainHomeScreen() {
 const HomeBar = memo(function HomeBar({
   home,
   onWebPortal,
+  focusWebPortal,
 }: {
   home: HomeState;
   onWebPortal: () => void;
+  focusWebPortal: boolean;
 }) {
   const walletBalance = useField(home.walletBalance);
   const cartLineCount = useField(home.cartItems).length;
@@ -107,6 +111,7 @@ const HomeBar = memo(function HomeBar({
       onWallet={home.walletSheet.open}
       onCart={home.cartSheet.open}
       onWebPortal={onWebPortal}
+      focusWebPortal={focusWebPortal}
     />
   );
 });

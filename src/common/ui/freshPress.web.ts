@@ -4,7 +4,10 @@
 // a new charge unseen. Both are dropped before any control hears them: every repeated Enter or
 // Space outside a text field, and any Enter or Space that reaches the control the focus was given to
 // within a short quiet time.
+import type { FocusTarget } from './freshPress.types';
+
 const QUIET_MS = 500;
+const CONTROL = 'button, a[href], input, textarea, [tabindex]:not([tabindex="-1"])';
 
 let quietUntil = 0;
 /** The control the focus was given to; a control the user reached himself is not held back. */
@@ -52,10 +55,15 @@ function listen() {
 listen();
 
 /**
- * Gives `element` the focus after a page or a layer has opened or closed, and starts the quiet
- * time in which a press from the keyboard belongs to what just changed, not to `element`.
+ * Gives `target` the focus after a page or a layer has opened or closed, and starts the quiet
+ * time in which a press from the keyboard belongs to what just changed, not to `target`.
  */
-export function focusAfterChange(element: HTMLElement) {
+export function focusAfterChange(target: FocusTarget) {
+  // A React Native view on the web is its element.
+  if (!(target instanceof HTMLElement) || !target.isConnected) return;
+  // A component's ref may hold its frame (Paper's buttons): the control is inside it.
+  const element = target.matches(CONTROL) ? target : target.querySelector<HTMLElement>(CONTROL);
+  if (!element) return;
   listen();
   quietControl = element;
   quietUntil = performance.now() + QUIET_MS;
