@@ -205,7 +205,7 @@ function ChatLayout({ messages, draft, onDraft, onSend }: ChatProps) {
     );
   };
   return (
-    <SafeAreaView style={styles.page} edges={['bottom']}>
+    <SafeAreaView style={styles.page} edges={['bottom']} role="main">
       <FlatList
         data={messages}
         keyExtractor={(_message, index) => String(index)}
@@ -245,7 +245,7 @@ type CallProps = {
 
 function CallLayout({ avatarUrl, name, mode, clock, rateText, chargeText, onEndCall }: CallProps) {
   return (
-    <SafeAreaView style={styles.call} edges={['bottom']}>
+    <SafeAreaView style={styles.call} edges={['bottom']} role="main">
       {/* The name is beside it. */}
       <DecorativeImage uri={avatarUrl} style={styles.callAvatar} />
       <Text style={styles.callName}>{name}</Text>

@@ -80,7 +80,8 @@ export function MainHomeScreen() {
       ) : (
         <HomeBar home={home} onWebPortal={openWebPortal} focusWebPortal={webMode === 'left'} />
       )}
-      <View style={styles.body}>
+      {/* The page's main landmark: the tab's page, or web mode's site. */}
+      <View style={styles.body} role="main">
         {showWebPortal ? null : <HomeTabPage home={home} shop={shop} />}
         {/* Mounted once for the app's life so its page and history survive web mode. */}
         <WebPortalPage visible={showWebPortal} />
