@@ -241,3 +241,54 @@ test('entering web mode focuses its return button, and leaving it focuses the gl
   assert.deepEqual(errors, []);
   await context.close();
 });
+
+test('after the booked and order dialogs, the focus lands on their opener and a second Enter pays nothing', async () => {
+  const { page, context, errors } = await openApp(stack.browser);
+  const enterTwice = async () => {
+    await page.keyboard.press('Enter');
+    await page.waitForTimeout(120);
+    await page.keyboard.press('Enter');
+    await page.waitForTimeout(600);
+  };
+  await page.getByTestId('wallet-chip').click();
+  await page.getByRole('button', { name: '+₹1000', exact: true }).click();
+  await page.getByText('Current Balance:').waitFor({ state: 'detached' });
+
+  await page.getByRole('tab', { name: /Home Puja/ }).click();
+  await page
+    .getByRole('button', { name: /^Book Pandit/ })
+    .nth(2)
+    .click();
+  await page.getByRole('button', { name: 'Confirm' }).focus();
+  await page.keyboard.press('Enter');
+  await page.getByText('🎉 Pandit Booked!').waitFor();
+  assert.equal((await focused(page)).name, 'OK');
+  await enterTwice();
+  assert.equal(await page.getByText('🎉 Pandit Booked!').count(), 0);
+  assert.equal(await focusDropped(page), false);
+  assert.match((await focused(page)).name, /^Book Pandit/);
+  assert.equal(await page.getByText('Confirm', { exact: true }).count(), 0);
+  assert.equal(await balance(page), '₹-449');
+
+  for (let i = 0; i < 2; i += 1) {
+    await page.getByTestId('wallet-chip').click();
+    await page.getByRole('button', { name: '+₹1000', exact: true }).click();
+    await page.getByText('Current Balance:').waitFor({ state: 'detached' });
+  }
+  await page.getByRole('tab', { name: /Astro Mall/ }).click();
+  await page
+    .getByRole('button', { name: /^Add to Cart/ })
+    .nth(1)
+    .click();
+  await page.getByTestId('cart-button').click();
+  await page.getByRole('button', { name: /Pay with Wallet & Place Order/ }).focus();
+  await page.keyboard.press('Enter');
+  await page.getByText('🎉 Order Placed!').waitFor();
+  await enterTwice();
+  assert.equal(await page.getByText('🎉 Order Placed!').count(), 0);
+  assert.equal(await focusDropped(page), false);
+  assert.equal(await page.getByText('Total Payable:').count(), 0);
+  assert.equal(await balance(page), '₹252');
+  assert.deepEqual(errors, []);
+  await context.close();
+});
