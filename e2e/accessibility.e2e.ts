@@ -244,6 +244,79 @@ test('both consultation layouts: chat and audio call', async () => {
   await context.close();
 });
 
+type FocusNode = AXNode & { properties?: { name: string; value: { value?: unknown } }[] };
+
+/** The control that has the focus, as Chromium's accessibility tree exposes it (or null). */
+async function focusedInTree(page: Page): Promise<string | null> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as { nodes: FocusNode[] };
+    const node = nodes.find(
+      (n) =>
+        !n.ignored &&
+        n.role?.value !== 'RootWebArea' &&
+        n.properties?.some((p) => p.name === 'focused' && p.value.value === true),
+    );
+    return node ? `${node.role?.value} ${String(node.name?.value ?? '')}` : null;
+  } finally {
+    await cdp.detach();
+  }
+}
+
+test('the focus always rests on a control the tree exposes, and each state passes axe', async () => {
+  const { page, context, errors } = await open();
+  const findings: Finding[] = [];
+  const console: string[] = [];
+  page.on('console', (message) => console.push(message.text()));
+  const settled = () => page.waitForTimeout(600);
+
+  await page.getByRole('tab', { name: /Astro Mall/ }).click();
+  await page.getByRole('button', { name: 'Add to Cart' }).first().click();
+  await page.getByRole('button', { name: 'Add to Cart' }).nth(1).click();
+  await page.getByTestId('cart-button').click();
+  const removes = page.getByRole('button', { name: /^Remove .* from cart$/ });
+  await removes.first().focus();
+  await page.keyboard.press('Enter');
+  await settled();
+  assert.match((await focusedInTree(page)) ?? '', /^button Remove .* from cart$/);
+  findings.push(...(await audit(page, 'cart sheet after a line was removed')));
+  await page.keyboard.press('Enter');
+  await page.getByText('Your cart is empty').waitFor();
+  assert.equal(await focusedInTree(page), 'button Close cart');
+  await page.keyboard.press('Escape');
+  await page.getByText('Your cart is empty').waitFor({ state: 'detached' });
+
+  await page.getByRole('tab', { name: /Astrology/ }).click();
+  await page
+    .getByRole('button', { name: /^Audio/ })
+    .first()
+    .focus();
+  await page.keyboard.press('Enter');
+  await opaque(page.getByRole('button', { name: 'End call' }));
+  assert.equal(await focusedInTree(page), 'button Back');
+  await settled();
+  await page.keyboard.press('Enter');
+  await page.getByTestId('wallet-chip').waitFor();
+
+  await page.getByRole('button', { name: 'Open Web Portal' }).focus();
+  await page.keyboard.press('Enter');
+  await page.getByText('Tarakosh Live Web').waitFor();
+  assert.equal(await focusedInTree(page), 'button Switch to Native App');
+  findings.push(...(await audit(page, 'web mode')));
+  await settled();
+  await page.keyboard.press('Enter');
+  await page.getByTestId('wallet-chip').waitFor();
+  assert.equal(await focusedInTree(page), 'button Open Web Portal');
+
+  assert.deepEqual(
+    console.filter((line) => /aria-hidden/.test(line)),
+    [],
+  );
+  assert.deepEqual(errors, []);
+  assert.equal(findings.length, 0, report(findings));
+  await context.close();
+});
+
 test('every allowed colour pair is still met (an allowance the app no longer needs goes)', (t) => {
   for (const [pair, states] of metPairs) {
     t.diagnostic(

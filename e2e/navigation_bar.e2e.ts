@@ -1,6 +1,7 @@
-// The navigation bar in the browser: Tab steps through the five destinations in their order,
-// Enter or Space selects the focused one, and a destination's page code is fetched as soon as the
-// finger goes down on it.
+// The navigation bar in the browser: a tab list of one Tab stop, along which the arrow keys, Home
+// and End move, Enter or Space selecting the focused destination; the page's main and navigation
+// landmarks; the direction list's arrow keys; and a destination's page code fetched as soon as
+// the finger goes down on it.
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
@@ -19,27 +20,116 @@ const focusedTab = (page: Page) =>
 const selectedTab = (page: Page) =>
   page.locator('[role=tab][aria-selected=true]').getAttribute('aria-label');
 
-test('Tab reaches each destination in order; Enter and Space select the focused one', async () => {
+test('the bar is one Tab stop: arrows, Home and End move along it, Enter and Space select', async () => {
   const { page, context, errors } = await openApp(stack.browser);
+  // Only the selected destination is in the Tab order.
+  assert.deepEqual(
+    await page
+      .locator('[role=tab]')
+      .evaluateAll((tabs) =>
+        tabs.filter((tab) => (tab as HTMLElement).tabIndex === 0).map((tab) => tab.ariaLabel),
+      ),
+    ['Astrology'],
+  );
   await page.getByRole('tab', { name: /Astrology/ }).focus();
   const reached = [await focusedTab(page)];
-  for (let i = 0; i < 4; i++) {
-    await page.keyboard.press('Tab');
+  for (const key of [
+    'ArrowRight',
+    'ArrowRight',
+    'ArrowLeft',
+    'End',
+    'ArrowRight',
+    'ArrowLeft',
+    'Home',
+    'ArrowLeft',
+  ]) {
+    await page.keyboard.press(key);
     reached.push(await focusedTab(page));
   }
-  assert.deepEqual(reached, ['Astrology', 'Home Puja', 'Astro Mall', 'Vastu', 'Vendor']);
+  assert.deepEqual(reached, [
+    'Astrology',
+    'Home Puja',
+    'Astro Mall',
+    'Home Puja',
+    'Vendor',
+    'Astrology',
+    'Vendor',
+    'Astrology',
+    'Vendor',
+  ]);
+  // Moving along the bar selects nothing.
   assert.equal(await selectedTab(page), 'Astrology');
 
-  await page.keyboard.press('Shift+Tab');
+  await page.keyboard.press('ArrowLeft');
   await page.keyboard.press('Enter');
   await page.getByText('🧭 Vastu Shastra & Kundli Guidance').waitFor();
   assert.equal(await selectedTab(page), 'Vastu');
 
-  await page.keyboard.press('Shift+Tab');
+  await page.keyboard.press('ArrowLeft');
   await page.keyboard.press(' ');
   await page.getByText('Add to Cart').first().waitFor({ timeout: 5000 });
   assert.equal(await selectedTab(page), 'Astro Mall');
   assert.equal(await focusedTab(page), 'Astro Mall');
+
+  // Tab leaves the bar at once, and comes into it on the selected destination.
+  await page.keyboard.press('ArrowRight');
+  await page.keyboard.press('Tab');
+  assert.equal(await focusedTab(page), null);
+  await page.getByRole('button', { name: 'Add to Cart' }).last().focus();
+  await page.keyboard.press('Tab');
+  assert.equal(await focusedTab(page), 'Astro Mall');
+  assert.deepEqual(errors, []);
+  await context.close();
+});
+
+test('the page has a main landmark and the bar sits in a navigation landmark', async () => {
+  const { page, context, errors } = await openApp(stack.browser);
+  await page.getByRole('main').getByText('Jyotishi Kalindi Raghavachar').waitFor();
+  assert.equal(await page.getByRole('main').count(), 1);
+  assert.equal(await page.getByRole('navigation').getByRole('tab').count(), 5);
+  await page.getByRole('button', { name: /^Chat/ }).first().click();
+  await page.getByText(/^Namaskar!/).waitFor();
+  assert.equal(await page.getByRole('main').count(), 1);
+  assert.ok(
+    await page
+      .getByRole('main')
+      .getByText(/^Namaskar!/)
+      .isVisible(),
+  );
+  assert.deepEqual(errors, []);
+  await context.close();
+});
+
+test('the direction list moves with the arrow keys, Home and End', async () => {
+  const { page, context, errors } = await openApp(stack.browser);
+  await page.getByRole('tab', { name: /Vastu/ }).click();
+  await page.getByRole('button', { name: 'Affected Direction' }).focus();
+  await page.keyboard.press('Enter');
+  await page.getByRole('menuitem').first().waitFor();
+  await page.waitForFunction(() => document.activeElement?.getAttribute('role') === 'menuitem');
+  const focusedItem = () => page.evaluate(() => (document.activeElement as HTMLElement).innerText);
+  const reached = [await focusedItem()];
+  for (const key of ['ArrowDown', 'ArrowDown', 'ArrowUp', 'End', 'ArrowDown', 'Home', 'ArrowUp']) {
+    await page.keyboard.press(key);
+    reached.push(await focusedItem());
+  }
+  assert.deepEqual(reached, [
+    'North-East (Ishanya)',
+    'South-West (Nairutya)',
+    'South-East (Agneya)',
+    'South-West (Nairutya)',
+    'Brahmasthan (Center)',
+    'North-East (Ishanya)',
+    'North-East (Ishanya)',
+    'Brahmasthan (Center)',
+  ]);
+  await page.keyboard.press('ArrowUp');
+  await page.keyboard.press('Enter');
+  await page.getByRole('menuitem').first().waitFor({ state: 'detached' });
+  assert.equal(
+    await page.getByRole('textbox', { name: 'Affected Direction' }).first().inputValue(),
+    'South-East (Agneya)',
+  );
   assert.deepEqual(errors, []);
   await context.close();
 });

@@ -1,11 +1,12 @@
 // Web mode: the consultation service's own web site in the one embedded web view, under an app
 // bar whose only button returns to the native layout.
 import type { ReactNode } from 'react';
-import { Component, useState } from 'react';
+import { Component, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar, Text, Tooltip } from 'react-native-paper';
 
 import { siteRootUrl } from '@/common/data/settings';
+import { focusAfterChange } from '@/common/ui/freshPress';
 import { accents, palette } from '@/shared/palette';
 
 import { createWebViewController } from './webView';
@@ -56,11 +57,15 @@ function UnavailableNotice() {
 
 /** The web mode's app bar with its return button. */
 export function WebModeAppBar({ onReturn }: { onReturn: () => void }) {
+  // Entering web mode takes away the control that had the focus: the return button takes it.
+  const returnButton = useRef(null);
+  useEffect(() => focusAfterChange(returnButton.current), []);
   return (
     <Appbar.Header style={styles.bar} statusBarHeight={0} mode="small">
       <Appbar.Content title="Tarakosh Live Web" titleStyle={styles.title} />
       <Tooltip title="Switch to Native App">
         <Appbar.Action
+          ref={returnButton}
           icon="view-dashboard"
           iconColor={accents.white}
           accessibilityLabel="Switch to Native App"

@@ -4,6 +4,8 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { simulatedAds } from '@/common/data/settings';
+import { holdBack } from '@/common/ui/back';
+import { focusAfterChange } from '@/common/ui/freshPress';
 import { accents, palette } from '@/shared/palette';
 
 import type {
@@ -146,18 +148,56 @@ function drawInterstitial(onClose: () => void): () => void {
 
   const onKey = (event: KeyboardEvent) => {
     if (event.key === 'Escape') onClose();
+    // The close button is the ad's one control: Tab stays on it.
+    if (event.key === 'Tab') {
+      event.preventDefault();
+      close.focus();
+    }
   };
   close.addEventListener('click', () => onClose());
-  document.addEventListener('keydown', onKey);
+  document.addEventListener('keydown', onKey, true);
   document.body.appendChild(overlay);
+  // Focus first: hiding an element that holds the focus is refused (and logged).
   close.focus();
+  const uncover = coverTheApp(overlay);
+  // The browser's Back closes the ad, as Android's closes the SDK's own window.
+  const letGoOfBack = holdBack(onClose);
 
   return () => {
-    document.removeEventListener('keydown', onKey);
+    letGoOfBack();
+    document.removeEventListener('keydown', onKey, true);
     shieldBriefly(close.getBoundingClientRect());
     overlay.remove();
-    previousFocus?.focus?.();
+    uncover();
+    if (previousFocus?.isConnected) focusAfterChange(previousFocus);
   };
+}
+
+/**
+ * While the ad covers the window, everything else in the page is inert and hidden from
+ * assistive technology: neither the keyboard nor a screen reader reaches the app under it.
+ * Returns what puts each element back as it was.
+ */
+function coverTheApp(overlay: HTMLElement): () => void {
+  const covered = Array.from(document.body.children).filter(
+    (element): element is HTMLElement =>
+      element instanceof HTMLElement &&
+      element !== overlay &&
+      !element.hasAttribute('inert') &&
+      element.tagName !== 'SCRIPT',
+  );
+  const hiddenBefore = covered.map((element) => element.getAttribute('aria-hidden'));
+  for (const element of covered) {
+    element.setAttribute('inert', '');
+    element.setAttribute('aria-hidden', 'true');
+  }
+  return () =>
+    covered.forEach((element, at) => {
+      element.removeAttribute('inert');
+      const before = hiddenBefore[at];
+      if (before === null) element.removeAttribute('aria-hidden');
+      else element.setAttribute('aria-hidden', before);
+    });
 }
 
 /** How long presses where the close control stood are swallowed after the ad has gone. */

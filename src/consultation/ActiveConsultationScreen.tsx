@@ -14,6 +14,7 @@ import type { PageProps } from '@/common/pages/types';
 import { usePages } from '@/common/pages/usePages';
 import { afterNextPaint } from '@/common/runtime/afterNextPaint';
 import { DecorativeImage } from '@/common/ui/DecorativeImage';
+import { focusAfterChange } from '@/common/ui/freshPress';
 import { useSnackbar } from '@/common/ui/snackbar';
 import { plainNumber, rupeesRounded } from '@/shared/amounts';
 import { accents, palette } from '@/shared/palette';
@@ -89,6 +90,10 @@ type ConsultationProps = {
 
 function Consultation({ astrologer, mode, ratePerMin, onEnd }: ConsultationProps) {
   const pages = usePages();
+  // The page takes the focus from the card that opened it, on its harmless way out: a stray
+  // press there leaves for free.
+  const backArrow = useRef(null);
+  useEffect(() => focusAfterChange(backArrow.current), []);
 
   const [elapsedSeconds, setElapsedSeconds] = useState(0);
   const [messages, setMessages] = useState<readonly ChatEntry[]>(() => [
@@ -163,6 +168,7 @@ function Consultation({ astrologer, mode, ratePerMin, onEnd }: ConsultationProps
         {/* Not Appbar.BackAction: its arrow is drawn outside the icon settings, as an image
             without a name on the web. */}
         <Appbar.Action
+          ref={backArrow}
           icon="arrow-left"
           onPress={_goBack}
           color={accents.white}
@@ -214,7 +220,7 @@ function ChatLayout({ messages, draft, onDraft, onSend }: ChatProps) {
     );
   };
   return (
-    <SafeAreaView style={styles.page} edges={['bottom']}>
+    <SafeAreaView style={styles.page} edges={['bottom']} role="main">
       <FlatList
         data={messages}
         keyExtractor={(_message, index) => String(index)}
@@ -254,7 +260,7 @@ type CallProps = {
 
 function CallLayout({ avatarUrl, name, mode, clock, rateText, chargeText, onEndCall }: CallProps) {
   return (
-    <SafeAreaView style={styles.call} edges={['bottom']}>
+    <SafeAreaView style={styles.call} edges={['bottom']} role="main">
       {/* The name is beside it. */}
       <DecorativeImage uri={avatarUrl} style={styles.callAvatar} />
       <Text style={styles.callName}>{name}</Text>

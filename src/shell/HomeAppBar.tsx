@@ -1,8 +1,10 @@
 import { LinearGradient } from 'expo-linear-gradient';
+import { useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Appbar, Badge, IconButton, Text, Tooltip } from 'react-native-paper';
 
 import { AppIcon } from '@/common/icons/icons';
+import { focusAfterChange } from '@/common/ui/freshPress';
 import { rupeesRounded } from '@/shared/amounts';
 import { accents, palette } from '@/shared/palette';
 
@@ -12,6 +14,8 @@ type Props = {
   onWallet: () => void;
   onCart: () => void;
   onWebPortal: () => void;
+  /** Web mode was just left: the globe that opened it takes the focus back. */
+  focusWebPortal?: boolean;
 };
 
 /**
@@ -21,7 +25,18 @@ type Props = {
  * the width the other three leave and ends in an ellipsis when that is too little. The chip and
  * the two buttons keep their full size, so the amount is never cut and nothing overlaps.
  */
-export function HomeAppBar({ walletBalance, cartLineCount, onWallet, onCart, onWebPortal }: Props) {
+export function HomeAppBar({
+  walletBalance,
+  cartLineCount,
+  onWallet,
+  onCart,
+  onWebPortal,
+  focusWebPortal = false,
+}: Props) {
+  const globe = useRef(null);
+  useEffect(() => {
+    if (focusWebPortal) focusAfterChange(globe.current);
+  }, [focusWebPortal]);
   const balanceText = `₹${rupeesRounded(walletBalance)}`;
   return (
     <Appbar.Header style={styles.bar} statusBarHeight={0} mode="small" testID="home-app-bar">
@@ -73,6 +88,7 @@ export function HomeAppBar({ walletBalance, cartLineCount, onWallet, onCart, onW
       </View>
       <Tooltip title="Open Web Portal">
         <IconButton
+          ref={globe}
           icon="web"
           iconColor={palette.violet}
           style={styles.action}

@@ -20,6 +20,7 @@ import { useHomeAdvertising } from '@/ads_web/advertising';
 import { WebModeAppBar, WebPortalPage } from '@/ads_web/WebPortal';
 import { afterNextPaint } from '@/common/runtime/afterNextPaint';
 import { Field, useField } from '@/common/state/field';
+import { useBackCloses } from '@/common/ui/back';
 import { TabPage } from '@/common/ui/TabPage';
 import { palette } from '@/shared/palette';
 import { useCartItems, useWallet, useWalletBalance } from '@/wallet_shop/wallet';
@@ -32,8 +33,10 @@ import { tabs } from './tabs';
 export function MainHomeScreen() {
   /** The navigation bar's selection; the page follows it a render later. */
   const [selectedIndex] = useState(() => new Field(0));
-  // Web mode swaps the whole layout, so it is the one value that redraws this screen.
-  const [showWebPortal, setShowWebPortal] = useState(false);
+  // Web mode swaps the whole layout, so it is the one value that redraws this screen. Once it
+  // has been left, the globe that opened it has the focus again.
+  const [webMode, setWebMode] = useState<'never' | 'shown' | 'left'>('never');
+  const showWebPortal = webMode === 'shown';
   // Plain write: counted without a redraw.
   const tabSwitchCount = useRef(0);
 
@@ -55,18 +58,21 @@ export function MainHomeScreen() {
     [selectedIndex],
   );
   const openWebPortal = useCallback(() => {
-    if (!latestAds.current.justDismissed()) setShowWebPortal(true);
+    if (!latestAds.current.justDismissed()) setWebMode('shown');
   }, []);
-  const closeWebPortal = useCallback(() => setShowWebPortal(false), []);
+  const closeWebPortal = useCallback(() => setWebMode('left'), []);
+  // Back leaves web mode as its return button does (the site's own steps go first on the web).
+  useBackCloses(showWebPortal, closeWebPortal);
 
   return (
     <SafeAreaView style={styles.screen} edges={showWebPortal ? allEdges : topEdge}>
       {showWebPortal ? (
         <WebModeAppBar onReturn={closeWebPortal} />
       ) : (
-        <HomeBar onWebPortal={openWebPortal} />
+        <HomeBar onWebPortal={openWebPortal} focusWebPortal={webMode === 'left'} />
       )}
-      <View style={styles.body}>
+      {/* The page's main landmark: the tab's page, or web mode's site. */}
+      <View style={styles.body} role="main">
         {showWebPortal ? null : <HomeTabPage selectedIndex={selectedIndex} />}
         {/* Mounted once for the app's life so its page and history survive web mode. */}
         <WebPortalPage visible={showWebPortal} />
@@ -81,7 +87,13 @@ export function MainHomeScreen() {
 }
 
 /** The app bar: redrawn when the balance or the number of cart lines changes. */
-const HomeBar = memo(function HomeBar({ onWebPortal }: { onWebPortal: () => void }) {
+const HomeBar = memo(function HomeBar({
+  onWebPortal,
+  focusWebPortal,
+}: {
+  onWebPortal: () => void;
+  focusWebPortal: boolean;
+}) {
   const { walletSheet, cartSheet } = useWallet();
   const walletBalance = useWalletBalance();
   const cartLineCount = useCartItems().length;
@@ -92,6 +104,7 @@ const HomeBar = memo(function HomeBar({ onWebPortal }: { onWebPortal: () => void
       onWallet={walletSheet.open}
       onCart={cartSheet.open}
       onWebPortal={onWebPortal}
+      focusWebPortal={focusWebPortal}
     />
   );
 });

@@ -6,6 +6,7 @@ import { memo, useEffect, useState } from 'react';
 import { Keyboard, Platform, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { arrowFocusProps } from '@/common/ui/arrowFocus';
 import { palette } from '@/shared/palette';
 
 import { TabPressable } from './TabPressable';
@@ -13,18 +14,25 @@ import type { Tab } from './tabs';
 import { TabIcon, tabs } from './tabs';
 import { paperTheme } from './theme';
 
+const tabArrows = arrowFocusProps('horizontal', '[role="tab"]');
+
 export function TabBar({ index, onSelect }: { index: number; onSelect: (index: number) => void }) {
   const { bottom, left, right } = useSafeAreaInsets();
   if (useKeyboardShown()) return null;
+  // A landmark a screen reader jumps to; inside it, one Tab stop (the selected destination),
+  // the arrow keys, Home and End moving along the rest.
   return (
-    <View
-      testID="bottom-navigation-bar"
-      role="tablist"
-      style={[styles.bar, { paddingBottom: bottom, paddingHorizontal: Math.max(left, right) }]}
-    >
-      {tabs.map((tab, at) => (
-        <TabItem key={tab.key} tab={tab} index={at} selected={at === index} onSelect={onSelect} />
-      ))}
+    <View role="navigation">
+      <View
+        testID="bottom-navigation-bar"
+        role="tablist"
+        style={[styles.bar, { paddingBottom: bottom, paddingHorizontal: Math.max(left, right) }]}
+        {...tabArrows}
+      >
+        {tabs.map((tab, at) => (
+          <TabItem key={tab.key} tab={tab} index={at} selected={at === index} onSelect={onSelect} />
+        ))}
+      </View>
     </View>
   );
 }

@@ -31,7 +31,8 @@ export function TabPressable({
       role="tab"
       aria-label={label}
       aria-selected={selected}
-      tabIndex={0}
+      // One Tab stop for the whole bar: the selected destination (the arrows reach the others).
+      tabIndex={selected ? 0 : -1}
       style={[styles.target, style]}
       {...events}
     >

@@ -1,11 +1,14 @@
 // The cart sheet: the lines with their amounts, the total, and checkout from the wallet. It
 // takes 70 % of the window and draws from the cart it is handed on every render.
+import { useEffect, useRef } from 'react';
 import type { ListRenderItemInfo } from 'react-native';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Divider, IconButton, Text } from 'react-native-paper';
 
 import { BottomSheet } from '@/common/ui/BottomSheet';
 import { DecorativeImage } from '@/common/ui/DecorativeImage';
+import { focusAfterChange } from '@/common/ui/freshPress';
+import type { FocusTarget } from '@/common/ui/freshPress.types';
 import { PrimaryButton } from '@/common/ui/PrimaryButton';
 import { plainNumber, rupeesRounded } from '@/shared/amounts';
 import { accents, palette } from '@/shared/palette';
@@ -55,6 +58,7 @@ function CartContent({
   onClose: () => void;
 }) {
   const total = cartTotal(items);
+  const { lineRef, closeRef, removing } = useFocusAfterRemove(items.length);
 
   const _cartLine = ({ item, index }: ListRenderItemInfo<CartLine>) => (
     <View style={styles.lineCard}>
@@ -69,7 +73,11 @@ function CartContent({
       <IconButton
         icon="trash-can-outline"
         iconColor={accents.red}
-        onPress={() => onRemove(index)}
+        ref={lineRef(index)}
+        onPress={() => {
+          removing(index);
+          onRemove(index);
+        }}
         accessibilityLabel={`Remove ${item.name} from cart`}
       />
     </View>
@@ -82,6 +90,7 @@ function CartContent({
           🛒 Shopping Cart
         </Text>
         <IconButton
+          ref={closeRef}
           icon="close"
           iconColor={accents.white}
           onPress={onClose}
@@ -119,6 +128,36 @@ function CartContent({
       </PrimaryButton>
     </View>
   );
+}
+
+/**
+ * The removed line's button goes with it: the focus moves to the line that took its place (or the
+ * one before it, for the last line), and to the sheet's close button once the cart is empty.
+ */
+function useFocusAfterRemove(lineCount: number) {
+  const lines = useRef(new Map<number, FocusTarget>());
+  const close = useRef<FocusTarget>(null);
+  const removed = useRef<number | null>(null);
+  useEffect(() => {
+    const at = removed.current;
+    if (at === null) return;
+    removed.current = null;
+    focusAfterChange(
+      lineCount === 0 ? close.current : lines.current.get(Math.min(at, lineCount - 1)),
+    );
+  }, [lineCount]);
+  return {
+    lineRef: (index: number) => (button: FocusTarget) => {
+      if (button) lines.current.set(index, button);
+      else lines.current.delete(index);
+    },
+    closeRef: (button: FocusTarget) => {
+      close.current = button;
+    },
+    removing: (index: number) => {
+      removed.current = index;
+    },
+  };
 }
 
 const styles = StyleSheet.create({

@@ -5,6 +5,8 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Icon, Menu, Text } from 'react-native-paper';
 
 import { AppDialog } from '@/common/ui/AppDialog';
+import { arrowFocusProps } from '@/common/ui/arrowFocus';
+import { useBackCloses } from '@/common/ui/back';
 import { FormField } from '@/common/ui/FormField';
 import { PrimaryButton } from '@/common/ui/PrimaryButton';
 import { accents, palette } from '@/shared/palette';
@@ -21,6 +23,8 @@ export const ZONES = [
 ] as const;
 
 type Zone = (typeof ZONES)[number];
+
+const zoneArrows = arrowFocusProps('vertical', '[role="menuitem"]');
 
 const REMEDY =
   'Remedy: Place a lead metal helix and 3 Vastu Pyramids on the door frame. ' +
@@ -43,6 +47,9 @@ export function VastuQuestionsView({ onDeduct }: VastuQuestionsViewProps) {
     setZone(choice);
     setZoneMenuOpen(false);
   };
+
+  // Back closes the open list and chooses nothing (Paper's menu answers Escape itself).
+  useBackCloses(zoneMenuOpen, () => setZoneMenuOpen(false));
 
   const _openZoneMenu = () => {
     setZoneMenuUsed(true);
@@ -108,9 +115,12 @@ export function VastuQuestionsView({ onDeduct }: VastuQuestionsViewProps) {
           anchor={zoneField}
           contentStyle={styles.menu}
         >
-          {ZONES.map((entry) => (
-            <Menu.Item key={entry} title={entry} onPress={() => _chooseZone(entry)} />
-          ))}
+          {/* The arrow keys, Home and End move along the entries (Enter chooses one). */}
+          <View {...zoneArrows}>
+            {ZONES.map((entry) => (
+              <Menu.Item key={entry} title={entry} onPress={() => _chooseZone(entry)} />
+            ))}
+          </View>
         </Menu>
       ) : (
         zoneField

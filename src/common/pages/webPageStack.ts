@@ -59,6 +59,9 @@ export class WebPageStack implements Pages {
     const key = this.opened;
     const focused = document.activeElement;
     this.opener = focused instanceof HTMLElement ? focused : undefined;
+    // The home screen is about to be hidden from assistive technology, which a focused control
+    // inside it would defeat (Chromium refuses and logs it): the page takes the focus instead.
+    this.opener?.blur();
     this.leaving = false;
     const entry: PageEntry = { tarakoshPage: key };
     window.history.pushState(entry, '', pathOf(name, params as object));

@@ -1,8 +1,8 @@
 // What makes a sheet or a dialog modal for every way of reaching the app, not only for touch:
 // while one is open, what lies under it can be neither focused nor pressed nor read (inert on
 // the web, hidden from the accessibility tree on Android), the keyboard's focus moves into it and
-// Tab cycles inside it, Escape (the web) and Back (Android) close it, and focus goes back to the
-// control that opened it when it closes.
+// Tab cycles inside it, Escape and Back (Android's or the browser's, back.ts) close it, and focus
+// goes back to the control that opened it when it closes.
 //
 // `ModalHost` holds the open layers, `ModalBackground` wraps what they cover (the page stack);
 // sheets and dialogs draw on the portal host outside it and mark their surface with `ModalLayer`.
@@ -10,7 +10,10 @@
 import type { ReactNode, RefObject } from 'react';
 import { createContext, useContext, useEffect, useRef, useState } from 'react';
 import type { StyleProp, ViewInstance, ViewProps, ViewStyle } from 'react-native';
-import { AccessibilityInfo, BackHandler, Platform, StyleSheet, View } from 'react-native';
+import { AccessibilityInfo, Platform, StyleSheet, View } from 'react-native';
+
+import { holdBack } from './back';
+import { focusAfterChange } from './freshPress';
 
 const isWeb = Platform.OS === 'web' && typeof document !== 'undefined';
 
@@ -153,18 +156,14 @@ export function useModalLayer(
     // Read before the background turns inert, which would move focus to the page itself.
     const opener = isWeb ? (document.activeElement as HTMLElement | null) : null;
     layers.open(layer);
+    // Back (Android's, the browser's) closes the topmost layer and goes no further.
+    const letGoOfBack = holdBack(() => layer.close());
 
     if (!isWeb) {
-      // The system back action closes the topmost layer and goes no further.
-      const back = BackHandler.addEventListener('hardwareBackPress', () => {
-        if (!layers.isTop(layer)) return false;
-        layer.close();
-        return true;
-      });
       const node = ref.current;
       if (node) AccessibilityInfo.sendAccessibilityEvent(node, 'focus');
       return () => {
-        back.remove();
+        letGoOfBack();
         layers.close(layer);
       };
     }
@@ -186,8 +185,9 @@ export function useModalLayer(
     document.addEventListener('keydown', onKey, true);
     return () => {
       document.removeEventListener('keydown', onKey, true);
+      letGoOfBack();
       layers.close(layer);
-      if (opener?.isConnected && opener.closest('[inert]') === null) opener.focus();
+      if (opener?.isConnected && opener.closest('[inert]') === null) focusAfterChange(opener);
     };
   }, [open, layers, ref, skip]);
 }

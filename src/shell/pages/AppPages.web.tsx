@@ -8,6 +8,7 @@ import { StyleSheet, View } from 'react-native';
 import type { ShownPage } from '@/common/pages/webPageStack';
 import { PagesContext, WebPageStack } from '@/common/pages/webPageStack';
 import { useField } from '@/common/state/field';
+import { focusAfterChange } from '@/common/ui/freshPress';
 import { palette } from '@/shared/palette';
 
 import { HomeScreen, pageScreens } from './pageScreens';
@@ -31,7 +32,7 @@ export function AppPages() {
   useLayoutEffect(() => {
     if (page !== undefined) return;
     const opener = stack.takeOpener();
-    if (opener?.isConnected) opener.focus({ preventScroll: true });
+    if (opener?.isConnected) focusAfterChange(opener);
   }, [page, stack]);
 
   return (

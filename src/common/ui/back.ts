@@ -1,0 +1,30 @@
+// Back closes what is open: a sheet, a dialog, a menu, web mode. On Android that is the system
+// back action (BackHandler, which asks the newest listener first, so the topmost layer answers);
+// back.web.ts does the same with the browser's Back. A layer holds Back while it is open and
+// lets go when it closes, whichever way it closes.
+import { useEffect, useRef } from 'react';
+import { BackHandler } from 'react-native';
+
+/**
+ * Makes the next Back call `close` (the newest holder first) instead of leaving the app.
+ * Returns what lets go of it; call that when the layer closes in any other way.
+ */
+export function holdBack(close: () => void): () => void {
+  const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+    close();
+    return true;
+  });
+  return () => subscription.remove();
+}
+
+/** While `open`, Back calls the latest `onBack` and goes no further. */
+export function useBackCloses(open: boolean, onBack: () => void) {
+  const latest = useRef(onBack);
+  useEffect(() => {
+    latest.current = onBack;
+  }, [onBack]);
+  useEffect(() => (open ? holdBack(() => latest.current()) : undefined), [open]);
+}
+
+/** The web's frame reports its own navigations here; Android's web view keeps its own. */
+export function noteFrameNavigation() {}
