@@ -1,6 +1,6 @@
 // Set-up for every component test: the app's mocks for Jest, the console guard and the views
 // fetched on first use.
-import { preloadAll } from '@/common/lazyComponent';
+import { preloadAll } from '@/common/runtime/lazyComponent';
 
 import { checkConsole, installConsoleGuard } from './consoleGuard';
 

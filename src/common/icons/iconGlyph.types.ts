@@ -1,6 +1,7 @@
+// What both sides of IconGlyph (iconGlyph.tsx for Android, iconGlyph.web.tsx) are drawn with.
 import type { TextProps } from 'react-native';
 
-import type glyphs from '../icon-font/glyphs.json';
+import type glyphs from './font/glyphs.json';
 
 export type IconName = keyof typeof glyphs;
 
