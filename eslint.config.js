@@ -82,4 +82,11 @@ module.exports = defineConfig([
       ],
     },
   },
+  {
+    // The testing library's render, fireEvent and act return promises: one left unawaited lets
+    // a test assert before React has drawn, or lets its update land outside act(...).
+    files: ['src/**/*.test.tsx', 'src/test/*.tsx'],
+    languageOptions: { parserOptions: { projectService: true } },
+    rules: { '@typescript-eslint/no-floating-promises': 'error' },
+  },
 ]);

@@ -1,5 +1,5 @@
-// The app's components under jest-expo on each platform it runs on: `app` (the preset's default,
-// iOS), `android` for `*.android.test.tsx` (Platform.OS === 'android': Back, the accessibility
+// The app's components under jest-expo on the platforms the app ships for: `android` (the
+// default, Platform.OS === 'android' as on the phones it is built for: Back, the accessibility
 // tree Android reads) and `web` for `*.web.test.tsx` (react-native-web in jsdom); and the service
 // plus the app's network client under plain Node, where they talk to real local servers.
 const esm = [
@@ -15,7 +15,7 @@ const esm = [
 ];
 const transformIgnorePatterns = [`node_modules/(?!(${esm.join('|')}))`];
 const moduleNameMapper = { '^@/(.*)$': '<rootDir>/src/$1' };
-const platformTests = '\\.(android|web)\\.test\\.tsx?$';
+const webTests = '\\.web\\.test\\.tsx?$';
 
 /** A component-test project on one platform's jest-expo preset. */
 const appProject = (displayName, preset, testMatch, ignore) => ({
@@ -37,12 +37,11 @@ module.exports = {
   testTimeout: 30_000,
   projects: [
     appProject(
-      'app',
-      'jest-expo',
+      'android',
+      'jest-expo/android',
       ['**/*.test.ts', '**/*.test.tsx'],
-      ['\\.node\\.test\\.ts$', platformTests],
+      ['\\.node\\.test\\.ts$', webTests],
     ),
-    appProject('android', 'jest-expo/android', ['**/*.android.test.ts?(x)'], []),
     appProject('web', 'jest-expo/web', ['**/*.web.test.ts?(x)'], []),
     {
       displayName: 'node',

@@ -24,6 +24,14 @@ const REFUSAL_ORANGE = '#FB8C00';
 const INITIAL_BODY =
   '{"chat_rate_per_min":25.0,"audio_rate_per_min":35.0,"video_rate_per_min":50.0}';
 
+/**
+ * The availability switch, by the name TalkBack reads. (The testing library knows iOS's switch
+ * view as a switch, not Android's, so a role query finds nothing on Android.)
+ */
+const availability = () => screen.getByLabelText('Available for consultations');
+/** Asserts the state Android's switch view is given (its `on`). */
+const expectAvailable = (on: boolean) => expect(availability()).toHaveProp('on', on);
+
 type Answer = () => Promise<Response>;
 
 /** A fetch whose PUTs answer with `answer`; the directory's list request is refused. */
@@ -71,7 +79,7 @@ describe('VendorPortalView', () => {
     expect(screen.getByText('Vedic & Vastu Guru')).toBeTruthy();
     expect(screen.getByText('⚙️ Set Your Consultation Charges (Per Minute)')).toBeTruthy();
     expectRates('₹25/m', '₹35/m', '₹50/m');
-    expect(screen.getByRole('switch')).toHaveProp('value', true);
+    expectAvailable(true);
   });
 
   // What a slider reports, and what the block then shows and the update then sends.
@@ -98,8 +106,8 @@ describe('VendorPortalView', () => {
   it('sends the exact body, one JSON header and no token when none is set', async () => {
     const { puts } = stubFetch();
     await renderWithProviders(<VendorPortalView apiBaseUrl={API} />);
-    await fireEvent(screen.getByRole('switch'), 'valueChange', false);
-    expect(screen.getByRole('switch')).toHaveProp('value', false);
+    await fireEvent(availability(), 'valueChange', false);
+    expectAvailable(false);
     await save();
     await screen.findByText(SAVED_TEXT);
     expect(puts()).toHaveLength(1);
@@ -190,6 +198,6 @@ describe('VendorPortalView', () => {
 
     await selectTab('Vendor');
     expectRates('₹25/m', '₹35/m', '₹50/m');
-    expect(screen.getByRole('switch')).toHaveProp('value', true);
+    expectAvailable(true);
   });
 });

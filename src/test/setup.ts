@@ -1,4 +1,8 @@
+// Set-up for every component test: the app's mocks for Jest, the console guard and the views
+// fetched on first use.
 import { preloadAll } from '@/common/runtime/lazyComponent';
+
+import { checkConsole, installConsoleGuard } from './consoleGuard';
 
 // Component tests run with the app's providers and without real animations.
 jest.mock('expo-linear-gradient', () => {
@@ -12,6 +16,15 @@ jest.mock('expo-font', () => ({
   isLoaded: () => true,
   loadAsync: () => Promise.resolve(),
 }));
+
+// A test fails on a console.error or console.warn it did not announce with expectConsole():
+// what arrives after a file's last test fails the file.
+const restoreConsole = installConsoleGuard();
+afterEach(() => checkConsole());
+afterAll(() => {
+  restoreConsole();
+  checkConsole();
+});
 
 // Views the app fetches on first use are fetched before each file's tests, as the app does once
 // start-up is over, so a test draws them at once.
