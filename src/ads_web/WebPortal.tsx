@@ -3,9 +3,10 @@
 import type { ReactNode } from 'react';
 import { Component, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Appbar, Text, Tooltip } from 'react-native-paper';
+import { Appbar, Text } from 'react-native-paper';
 
 import { siteRootUrl } from '@/common/settings';
+import { Tooltip } from '@/common/Tooltip';
 import { accents, palette } from '@/shared/palette';
 
 import { createWebViewController } from './webView';

@@ -63,7 +63,7 @@ export function RateSlider({ label, rate, onChange }: Props) {
       style={styles.box}
     >
       <Slider
-        importantForAccessibility="no-hide-descendants"
+        aria-hidden
         minimumValue={RATE_MIN}
         maximumValue={RATE_MAX}
         step={RATE_STEP}

@@ -1,8 +1,9 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Appbar, Badge, IconButton, Text, Tooltip } from 'react-native-paper';
+import { Appbar, Badge, IconButton, Text } from 'react-native-paper';
 
 import { AppIcon } from '@/common/icons';
+import { Tooltip } from '@/common/Tooltip';
 import { rupeesRounded } from '@/shared/amounts';
 import { accents, palette } from '@/shared/palette';
 
@@ -13,6 +14,11 @@ type Props = {
   onCart: () => void;
   onWebPortal: () => void;
 };
+
+/** The cart button's name: "Cart, 2 items", the number its badge shows. */
+export function cartName(lineCount: number): string {
+  return `Cart, ${lineCount} ${lineCount === 1 ? 'item' : 'items'}`;
+}
 
 /**
  * The native layout's app bar: brand, wallet chip, cart with its badge, web portal.
@@ -62,7 +68,7 @@ export function HomeAppBar({ walletBalance, cartLineCount, onWallet, onCart, onW
           icon="cart-outline"
           iconColor={accents.white}
           onPress={onCart}
-          accessibilityLabel="Cart"
+          accessibilityLabel={cartName(cartLineCount)}
           testID="cart-button"
         />
         {cartLineCount > 0 ? (

@@ -43,10 +43,10 @@ describe('Android Back and the accessibility tree', () => {
     renderApp();
     selectTab('Astro Mall');
     fireEvent.press(screen.getAllByText('Add to Cart')[0]);
-    fireEvent.press(screen.getByLabelText('Cart'));
+    fireEvent.press(screen.getByLabelText(/^Cart, /));
     expect(screen.getByText('Total Payable:')).toBeTruthy();
     expect(screen.queryByText('Add to Cart')).toBeNull();
-    expect(screen.queryByLabelText('Cart')).toBeNull();
+    expect(screen.queryByLabelText(/^Cart, /)).toBeNull();
 
     pressBack();
     expect(screen.queryByText('Total Payable:')).toBeNull();
@@ -92,7 +92,7 @@ describe('Android Back and the accessibility tree', () => {
     }
     selectTab('Astro Mall');
     fireEvent.press(screen.getAllByText('Add to Cart')[1]);
-    fireEvent.press(screen.getByLabelText('Cart'));
+    fireEvent.press(screen.getByLabelText(/^Cart, /));
     fireEvent.press(screen.getByText('Pay with Wallet & Place Order 📦'));
     await backFrom('🎉 Order Placed!');
     expect(screen.getByText('₹153')).toBeTruthy();

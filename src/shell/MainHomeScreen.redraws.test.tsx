@@ -65,7 +65,7 @@ describe('MainHomeScreen redraws', () => {
     {
       tap: 'the cart, and closing its sheet',
       act: () => {
-        press('Cart');
+        press(/^Cart, /);
         closeSheet('cart-sheet');
       },
       expected: { appBar: false, page: false, navBar: false },

@@ -52,14 +52,14 @@ export function VastuQuestionsView({ onDeduct }: VastuQuestionsViewProps) {
   const zoneField = (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel="Affected Direction"
-      accessibilityValue={{ text: zone }}
+      accessibilityLabel={`Affected Direction: ${zone}`}
       onPress={_openZoneMenu}
     >
       {/* Drawn as an outlined field; the press belongs to the wrapper on touch and web.
           Nothing inside may take focus: the web input is disabled (aria-disabled), and
-          the arrow is a plain icon, not the field's icon button. */}
-      <View pointerEvents="none">
+          the arrow is a plain icon, not the field's icon button. The wrapper's name says
+          the label and the direction chosen, so screen readers skip the field drawn here. */}
+      <View pointerEvents="none" aria-hidden>
         <FormField
           label="Affected Direction"
           aria-disabled
