@@ -5,7 +5,7 @@
 // a Tab stop on the web with the slider keys, the increment and decrement actions on Android, and
 // the value read as "₹25 per minute". The library's slider inside draws and takes the pointer.
 import Slider from '@react-native-community/slider';
-import type { AccessibilityActionEvent } from 'react-native';
+import type { AccessibilityActionEvent, KeyDownEvent } from 'react-native';
 import { StyleSheet, View } from 'react-native';
 
 import { rupeesTruncated } from '@/shared/amounts';
@@ -29,23 +29,17 @@ const adjustActions = [
   { name: 'decrement', label: 'decrease' },
 ] as const;
 
-/** The part of a DOM key event the slider reads (react-native-web passes it through). */
-type WebKeyEvent = { key: string; preventDefault: () => void };
-
 export function RateSlider({ label, rate, onChange }: Props) {
   const onAccessibilityAction = (event: AccessibilityActionEvent) => {
     const step = { increment: 1, decrement: -1 }[event.nativeEvent.actionName];
     if (step !== undefined) onChange(rateMovedBy(rate, step));
   };
-  // React Native's View has no key events; react-native-web's has, and Android ignores the prop.
-  const webKeys = {
-    onKeyDown: (event: WebKeyEvent) => {
-      const next = rateAfterKey(rate, event.key);
-      if (next === undefined) return;
-      // The keys would otherwise scroll the page.
-      event.preventDefault();
-      if (next !== rate) onChange(next);
-    },
+  const onKeyDown = (event: KeyDownEvent) => {
+    const next = rateAfterKey(rate, event.nativeEvent.key);
+    if (next === undefined) return;
+    // The keys would otherwise scroll the page.
+    event.preventDefault();
+    if (next !== rate) onChange(next);
   };
   return (
     <View
@@ -59,7 +53,7 @@ export function RateSlider({ label, rate, onChange }: Props) {
       aria-valuetext={spokenRate(rate)}
       accessibilityActions={adjustActions}
       onAccessibilityAction={onAccessibilityAction}
-      {...webKeys}
+      onKeyDown={onKeyDown}
       style={styles.box}
     >
       <Slider

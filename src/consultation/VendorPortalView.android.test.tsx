@@ -11,16 +11,16 @@ const CHAT = '💬 Chat Rate (₹/min)';
 const VIDEO = '📹 Video Call Rate (₹/min)';
 
 const slider = (label: string) => screen.getByRole('slider', { name: label });
-const adjust = (label: string, actionName: 'increment' | 'decrement', times = 1) => {
+async function adjust(label: string, actionName: 'increment' | 'decrement', times = 1) {
   for (let i = 0; i < times; i++) {
-    fireEvent(slider(label), 'accessibilityAction', { nativeEvent: { actionName } });
+    await fireEvent(slider(label), 'accessibilityAction', { nativeEvent: { actionName } });
   }
-};
+}
 
 afterEach(() => jest.restoreAllMocks());
 
-test('each slider offers increment and decrement and is read in rupees per minute', () => {
-  renderWithProviders(<VendorPortalView apiBaseUrl="http://service.test/api" />);
+test('each slider offers increment and decrement and is read in rupees per minute', async () => {
+  await renderWithProviders(<VendorPortalView apiBaseUrl="http://service.test/api" />);
   expect(slider(CHAT)).toHaveAccessibilityValue({ min: 5, max: 200, now: 25 });
   expect(slider(CHAT).props['aria-valuetext']).toBe('₹25 per minute');
   expect(slider(CHAT).props.accessibilityActions.map((a: { name: string }) => a.name)).toEqual([
@@ -36,9 +36,9 @@ test.each([
   ['one decrement', 'decrement', 1, '₹20/m', '₹20 per minute'],
   ['five decrements, the last one at the left end', 'decrement', 5, '₹5/m', '₹5 per minute'],
   ['past the right end', 'increment', 40, '₹200/m', '₹200 per minute'],
-] as const)('%s', (_case, action, times, shown, spoken) => {
-  renderWithProviders(<VendorPortalView apiBaseUrl="http://service.test/api" />);
-  adjust(CHAT, action, times);
+] as const)('%s', async (_case, action, times, shown, spoken) => {
+  await renderWithProviders(<VendorPortalView apiBaseUrl="http://service.test/api" />);
+  await adjust(CHAT, action, times);
   expect(screen.getAllByText(/^₹\d+\/m$/)[0]).toHaveTextContent(shown);
   expect(slider(CHAT).props['aria-valuetext']).toBe(spoken);
 });
@@ -50,10 +50,10 @@ test('the rates set by adjusting are the ones saved', async () => {
       : Promise.reject(new TypeError('offline')),
   );
   jest.spyOn(globalThis, 'fetch').mockImplementation(fetchMock as unknown as typeof fetch);
-  renderWithProviders(<VendorPortalView apiBaseUrl="http://service.test/api" />);
-  adjust(CHAT, 'increment');
-  adjust(VIDEO, 'decrement', 2);
-  fireEvent.press(screen.getByText('Save Consultation Charges 💾'));
+  await renderWithProviders(<VendorPortalView apiBaseUrl="http://service.test/api" />);
+  await adjust(CHAT, 'increment');
+  await adjust(VIDEO, 'decrement', 2);
+  await fireEvent.press(screen.getByText('Save Consultation Charges 💾'));
   await waitFor(() => expect(fetchMock).toHaveBeenCalled());
   expect(fetchMock.mock.calls[0]![1]!.body).toBe(
     '{"chat_rate_per_min":30.0,"audio_rate_per_min":35.0,"video_rate_per_min":40.0}',

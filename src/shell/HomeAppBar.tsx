@@ -2,8 +2,8 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Appbar, Badge, IconButton, Text } from 'react-native-paper';
 
-import { AppIcon } from '@/common/icons';
-import { Tooltip } from '@/common/Tooltip';
+import { AppIcon } from '@/common/icons/icons';
+import { Tooltip } from '@/common/ui/Tooltip';
 import { rupeesRounded } from '@/shared/amounts';
 import { accents, palette } from '@/shared/palette';
 
