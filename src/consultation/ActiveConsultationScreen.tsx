@@ -9,10 +9,11 @@ import { FlatList, StyleSheet, TextInput, View } from 'react-native';
 import { Appbar, IconButton, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { stringOrUndefined, textOf } from '@/common/data/records';
+import { stringOrUndefined, textOf, textOrEmpty } from '@/common/data/records';
 import type { PageProps } from '@/common/pages/types';
 import { usePages } from '@/common/pages/usePages';
 import { afterNextPaint } from '@/common/runtime/afterNextPaint';
+import { useAnnounce } from '@/common/ui/announcer';
 import { DecorativeImage } from '@/common/ui/DecorativeImage';
 import { plainNumber, rupeesRounded } from '@/shared/amounts';
 import { accents, palette } from '@/shared/palette';
@@ -112,6 +113,17 @@ function Consultation({ astrologer, mode, ratePerMin, onEnd }: ConsultationProps
   const charge = minutes * ratePerMin;
   const chargeText = `₹${rupeesRounded(charge)}`;
 
+  // The charge changes once a minute, as a new minute starts: that is when it is said, not at
+  // every tick of the clock. The first minute's charge is on the page from the start.
+  const announce = useAnnounce();
+  const announcedMinutes = useRef(minutes);
+  useEffect(() => {
+    if (minutes <= announcedMinutes.current) return;
+    announcedMinutes.current = minutes;
+    announce(`Charge ${chargeText} for ${minutes} minutes`);
+  }, [minutes, chargeText, announce]);
+  const replier = textOrEmpty(astrologer.display_name).trim();
+
   const _endCall = () => {
     // A second tap on a page that is already closing bills nothing more.
     if (!open.current) return;
@@ -129,6 +141,7 @@ function Consultation({ astrologer, mode, ratePerMin, onEnd }: ConsultationProps
       pendingReplies.current.delete(reply);
       if (open.current) {
         setMessages((list) => [...list, { from: 'astrologer', text: SCRIPTED_REPLY }]);
+        announce(replier === '' ? SCRIPTED_REPLY : `${replier}: ${SCRIPTED_REPLY}`);
       }
     }, REPLY_DELAY_MS);
     pendingReplies.current.add(reply);

@@ -7,6 +7,7 @@ import {
   memo,
   useCallback,
   useDeferredValue,
+  useEffect,
   useLayoutEffect,
   useMemo,
   useRef,
@@ -20,7 +21,9 @@ import { useHomeAdvertising } from '@/ads_web/advertising';
 import { WebModeAppBar, WebPortalPage } from '@/ads_web/WebPortal';
 import { afterNextPaint } from '@/common/runtime/afterNextPaint';
 import { useField } from '@/common/state/field';
+import { useAnnounce } from '@/common/ui/announcer';
 import { TabPage } from '@/common/ui/TabPage';
+import { rupeesRounded } from '@/shared/amounts';
 import { palette } from '@/shared/palette';
 import { CartSheet, OrderPlacedDialog, WalletSheet } from '@/wallet_shop/lazySheets';
 import type { WalletShop } from '@/wallet_shop/walletShop';
@@ -97,6 +100,7 @@ const HomeBar = memo(function HomeBar({
 }) {
   const walletBalance = useField(home.walletBalance);
   const cartLineCount = useField(home.cartItems).length;
+  useBalanceAnnouncement(walletBalance);
   return (
     <HomeAppBar
       walletBalance={walletBalance}
@@ -107,6 +111,20 @@ const HomeBar = memo(function HomeBar({
     />
   );
 });
+
+/**
+ * Says the new balance after every change (a top-up, a charge, a checkout): the chip shows it,
+ * but nothing takes focus, so a screen reader would not hear of it.
+ */
+function useBalanceAnnouncement(walletBalance: number) {
+  const announce = useAnnounce();
+  const said = useRef(walletBalance);
+  useEffect(() => {
+    if (walletBalance === said.current) return;
+    said.current = walletBalance;
+    announce(`Wallet balance ₹${rupeesRounded(walletBalance)}`);
+  }, [walletBalance, announce]);
+}
 
 /**
  * Only the selected tab's page is made; the tab list says how. The bar shows a tapped tab at

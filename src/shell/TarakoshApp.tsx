@@ -4,6 +4,7 @@ import { PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { paperIconSettings } from '@/common/icons/icons';
+import { AnnouncerHost } from '@/common/ui/announcer';
 import { ModalBackground, ModalHost } from '@/common/ui/modal';
 import { SnackbarHost } from '@/common/ui/snackbar';
 import { ConsultationDeskProvider } from '@/consultation/consultationDesk';
@@ -28,14 +29,16 @@ export function TarakoshApp() {
     <SafeAreaProvider initialMetrics={startMetrics}>
       <PaperProvider theme={paperTheme} settings={paperIconSettings}>
         <ModalHost>
-          <SnackbarHost>
-            <ModalBackground>
-              <ConsultationDeskProvider>
-                <StatusBar style="light" />
-                <AppPages />
-              </ConsultationDeskProvider>
-            </ModalBackground>
-          </SnackbarHost>
+          <AnnouncerHost>
+            <SnackbarHost>
+              <ModalBackground>
+                <ConsultationDeskProvider>
+                  <StatusBar style="light" />
+                  <AppPages />
+                </ConsultationDeskProvider>
+              </ModalBackground>
+            </SnackbarHost>
+          </AnnouncerHost>
         </ModalHost>
       </PaperProvider>
     </SafeAreaProvider>

@@ -7,6 +7,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { AdSdk } from '@/ads_web/adSdk.types';
 import { AdSdkProvider } from '@/ads_web/advertising';
 import { paperIconSettings } from '@/common/icons/icons';
+import { AnnouncerHost } from '@/common/ui/announcer';
 import { ModalBackground, ModalHost } from '@/common/ui/modal';
 import { SnackbarHost } from '@/common/ui/snackbar';
 import { ConsultationDeskProvider } from '@/consultation/consultationDesk';
@@ -24,11 +25,13 @@ export function renderWithProviders(element: ReactElement) {
     <SafeAreaProvider initialMetrics={metrics}>
       <PaperProvider theme={paperTheme} settings={paperIconSettings}>
         <ModalHost>
-          <SnackbarHost>
-            <ModalBackground>
-              <ConsultationDeskProvider>{element}</ConsultationDeskProvider>
-            </ModalBackground>
-          </SnackbarHost>
+          <AnnouncerHost>
+            <SnackbarHost>
+              <ModalBackground>
+                <ConsultationDeskProvider>{element}</ConsultationDeskProvider>
+              </ModalBackground>
+            </SnackbarHost>
+          </AnnouncerHost>
         </ModalHost>
       </PaperProvider>
     </SafeAreaProvider>,
