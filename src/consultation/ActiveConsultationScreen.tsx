@@ -27,6 +27,8 @@ export const SCRIPTED_REPLY =
   'I have checked your planetary chart. Current transit indicates positive remedies.';
 const REPLY_DELAY_MS = 1000;
 const TICK_MS = 1000;
+/** The bar's title in two lines fits the bar's fixed height up to this text scale. */
+const TITLE_MAX_FONT_SCALE = 1.5;
 
 type Props = PageProps<ConsultationParams>;
 
@@ -166,9 +168,21 @@ function Consultation({ astrologer, mode, ratePerMin, onEnd }: ConsultationProps
           color={accents.white}
           accessibilityLabel="Back"
         />
+        {/* Two lines where one is too narrow (a small phone, large text, a long call): the timer
+            and the charge stay whole. Two lines fill the 64-point bar at one and a half times
+            the text size, which is as far as its title grows. */}
         <Appbar.Content
-          title={`${mode.toUpperCase()} SESSION • ${formatElapsed(elapsedSeconds)}`}
-          titleStyle={styles.barTitle}
+          title={
+            <Text
+              variant="titleLarge"
+              role="heading"
+              numberOfLines={2}
+              maxFontSizeMultiplier={TITLE_MAX_FONT_SCALE}
+              style={styles.barTitle}
+            >
+              {`${mode.toUpperCase()} SESSION • ${formatElapsed(elapsedSeconds)}`}
+            </Text>
+          }
         />
         <Text style={styles.barCharge} accessibilityLabel={`Charge ${chargeText}`}>
           {chargeText}
@@ -276,7 +290,13 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.ink },
   bar: { backgroundColor: palette.navy, elevation: 0 },
   barTitle: { color: accents.white, fontSize: 17, fontWeight: '600' },
-  barCharge: { color: palette.gold, fontWeight: 'bold', fontSize: 17, marginRight: 16 },
+  barCharge: {
+    flexShrink: 0,
+    color: palette.gold,
+    fontWeight: 'bold',
+    fontSize: 17,
+    marginRight: 16,
+  },
   transcript: { padding: 12, gap: 8 },
   bubble: { maxWidth: '80%', borderRadius: 14, paddingHorizontal: 12, paddingVertical: 8 },
   bubbleRight: { alignSelf: 'flex-end', backgroundColor: palette.amber },

@@ -109,7 +109,13 @@ export function VastuQuestionsView({ onDeduct }: VastuQuestionsViewProps) {
           contentStyle={styles.menu}
         >
           {ZONES.map((entry) => (
-            <Menu.Item key={entry} title={entry} onPress={() => _chooseZone(entry)} />
+            <Menu.Item
+              key={entry}
+              title={entry}
+              // Paper stops an item's text at 1.5 times; Android's font scale goes up to 2.
+              titleMaxFontSizeMultiplier={2}
+              onPress={() => _chooseZone(entry)}
+            />
           ))}
         </Menu>
       ) : (

@@ -10,12 +10,17 @@ type Props = Omit<TextInputProps, 'mode' | 'label' | 'accessibilityLabel' | 'ari
   label: string;
 };
 
+/** Android's largest font scale. */
+const MAX_FONT_SCALE = 2;
+
 export function FormField({ label, ...field }: Props) {
   return (
     <TextInput
       mode="outlined"
       label={<Text aria-hidden>{label}</Text>}
       accessibilityLabel={label}
+      // Paper stops a field's text at 1.5 times; Android's font scale goes up to 2.
+      maxFontSizeMultiplier={MAX_FONT_SCALE}
       {...field}
     />
   );
