@@ -6,6 +6,10 @@
 //   at it.
 // - (The app's own `react-native-paper` imports are rewritten to one module per component by
 //   scripts/paper-imports.js, a Babel plugin in babel.config.js.)
+// - On the web, text sizes are written in rem, not px, so the text follows the browser's font
+//   size setting: react-native-web's style compiler turns numbers into CSS lengths in one small
+//   module, and its imports of that module are pointed at src/common/runtime/remTextSizes.ts,
+//   which writes font sizes, line heights and letter spacings in rem and leaves the rest to it.
 // - Inline requires: a module runs when it is first used rather than when the bundle starts, so
 //   the first frame does not wait for code that only later screens need.
 const path = require('node:path');
@@ -20,9 +24,19 @@ const paperIconModules = new Set([
   'react-native-vector-icons/MaterialCommunityIcons',
 ]);
 
+const remTextSizes = path.join(__dirname, 'src/common/runtime/remTextSizes.ts');
+const webStyleCompiler = /react-native-web[\\/]dist[\\/](cjs[\\/])?exports[\\/]StyleSheet[\\/]/;
+
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (paperIconModules.has(moduleName) && !context.originModulePath.startsWith(appSource)) {
     return { type: 'sourceFile', filePath: appIcons };
+  }
+  if (
+    platform === 'web' &&
+    moduleName.endsWith('/normalizeValueWithProperty') &&
+    webStyleCompiler.test(context.originModulePath)
+  ) {
+    return { type: 'sourceFile', filePath: remTextSizes };
   }
   return context.resolveRequest(context, moduleName, platform);
 };

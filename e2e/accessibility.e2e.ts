@@ -175,7 +175,7 @@ test('the wallet sheet and the cart sheet with a line', async () => {
 
   await page.getByRole('tab', { name: /Astro Mall/ }).click();
   await page.getByRole('button', { name: 'Add to Cart' }).nth(1).click();
-  await page.getByRole('button', { name: 'Cart', exact: true }).click();
+  await page.getByTestId('cart-button').click();
   await opaque(page.getByText('Total Payable:'));
   findings.push(...(await audit(page, 'cart sheet')));
   assert.deepEqual(errors, []);
@@ -198,7 +198,7 @@ test('each dialog', async () => {
 
   await page.getByRole('tab', { name: /Astro Mall/ }).click();
   await page.getByRole('button', { name: 'Add to Cart' }).nth(1).click();
-  await page.getByRole('button', { name: 'Cart', exact: true }).click();
+  await page.getByTestId('cart-button').click();
   await page.getByRole('button', { name: /Pay with Wallet & Place Order/ }).click();
   await opaque(page.getByText('🎉 Order Placed!'));
   findings.push(...(await audit(page, 'order placed dialog')));
@@ -325,4 +325,176 @@ test('every allowed colour pair is still met (an allowance the app no longer nee
   }
   const unmet = FIXED_PAIRS.filter((pair) => !metPairs.has(pair));
   assert.deepEqual(unmet, []);
+});
+
+/** The accessible names of the buttons whose visible text is `text`, in order. */
+function buttonNamesShowing(page: Page, text: string): Promise<string[]> {
+  return page
+    .getByRole('button')
+    .filter({ has: page.getByText(text, { exact: true }) })
+    .evaluateAll((buttons) => buttons.map((b) => b.getAttribute('aria-label') ?? b.textContent!));
+}
+
+/** How often `text` is read out in the page, as a screen reader reading it through would. */
+async function timesRead(page: Page, text: string): Promise<number> {
+  const snapshot = await page.locator('body').ariaSnapshot();
+  return snapshot.split(text).length - 1;
+}
+
+test('names tell the same buttons apart, and a field and the chosen chip read as they are', async () => {
+  const { page, context, errors } = await open();
+  await page.getByText('Jyotishi Kalindi Raghavachar').waitFor();
+
+  // Each card's three buttons name its astrologer; what they show stays "Chat", "Audio", "Video".
+  const cardNames = await page
+    .getByText(/ yrs exp • /)
+    .evaluateAll((lines) =>
+      lines.map((l) => l.previousElementSibling!.previousElementSibling!.textContent!),
+    );
+  assert.ok(cardNames.length >= 3);
+  for (const [shown, named] of [
+    ['Chat', 'Chat with'],
+    ['Audio', 'Audio call with'],
+    ['Video', 'Video call with'],
+  ]) {
+    const names = await buttonNamesShowing(page, shown);
+    assert.deepEqual(
+      names.slice(0, cardNames.length),
+      cardNames.map((n) => `${named} ${n}`),
+    );
+  }
+
+  // The chosen specialisation is exposed as pressed, and only that one.
+  const pressed = () =>
+    page.locator('[aria-pressed="true"]').evaluateAll((chips) => chips.map((c) => c.textContent));
+  assert.deepEqual(await pressed(), ['✨ All Specializations']);
+  assert.equal(await page.locator('[aria-pressed="false"]').count(), 4);
+  await page.getByRole('button', { name: '🔢 Numerology' }).click();
+  assert.deepEqual(await pressed(), ['🔢 Numerology']);
+
+  // The cart's name carries the number of lines its badge shows.
+  assert.equal(await page.getByTestId('cart-button').getAttribute('aria-label'), 'Cart, 0 items');
+  await page.getByRole('tab', { name: /Astro Mall/ }).click();
+  await page.getByText('Add to Cart', { exact: true }).first().waitFor();
+  const products = await page
+    .getByText('Add to Cart', { exact: true })
+    .evaluateAll((labels) => labels.length);
+  const productNames = await buttonNamesShowing(page, 'Add to Cart');
+  assert.equal(productNames.length, products);
+  assert.deepEqual(productNames.slice(0, 2), [
+    'Add to Cart: Natural Yellow Sapphire (Pukhraj - 5.25 Ratti)',
+    'Add to Cart: Original 5 Mukhi Nepali Rudraksha Mala',
+  ]);
+  await page
+    .getByRole('button', { name: 'Add to Cart: Original 5 Mukhi Nepali Rudraksha Mala' })
+    .click();
+  await page
+    .getByRole('button', { name: 'Add to Cart: Original 5 Mukhi Nepali Rudraksha Mala' })
+    .click();
+  assert.equal(await page.getByTestId('cart-button').getAttribute('aria-label'), 'Cart, 1 item');
+  await page.getByRole('button', { name: /^Add to Cart: Natural Yellow Sapphire/ }).click();
+  assert.equal(await page.getByTestId('cart-button').getAttribute('aria-label'), 'Cart, 2 items');
+
+  await page.getByRole('tab', { name: /Home Puja/ }).click();
+  await page.getByText('Book Pandit 🙏').first().waitFor();
+  assert.deepEqual(await buttonNamesShowing(page, 'Book Pandit 🙏'), [
+    'Book Pandit 🙏: Griha Pravesh Puja (গৃহ প্রবেশ পূজা)',
+    'Book Pandit 🙏: Vastu Shanti Puja (বাস্তু শান্তি পূজা)',
+    'Book Pandit 🙏: Satyanarayan Puja (সত্যনারায়ণ পূজা)',
+  ]);
+
+  // A field's label is read once: as the field's name.
+  await page.getByText('Book Pandit 🙏').first().click();
+  await page.getByRole('textbox', { name: 'Home Address' }).waitFor();
+  assert.equal(await timesRead(page, 'Home Address'), 1);
+  assert.equal(await timesRead(page, 'Gotra (for Sankalp)'), 1);
+  await page.getByText('Cancel', { exact: true }).click();
+  await page.getByText('Cancel', { exact: true }).waitFor({ state: 'detached' });
+
+  await page.getByRole('tab', { name: /Vastu/ }).click();
+  await page.getByRole('textbox', { name: 'Question Title' }).waitFor();
+  for (const label of ['Question Title', 'Describe the issue', 'Affected Direction']) {
+    assert.equal(await timesRead(page, label), 1, label);
+  }
+  // The drop-down's name carries the direction chosen.
+  const direction = page.getByRole('button', { name: /^Affected Direction/ });
+  assert.equal(
+    await direction.getAttribute('aria-label'),
+    'Affected Direction: North-East (Ishanya)',
+  );
+  await direction.click();
+  await page.getByRole('menuitem', { name: 'Brahmasthan (Center)' }).click();
+  await page.getByRole('menuitem').first().waitFor({ state: 'detached' });
+  assert.equal(
+    await direction.getAttribute('aria-label'),
+    'Affected Direction: Brahmasthan (Center)',
+  );
+
+  assert.deepEqual(errors, []);
+  await context.close();
+});
+
+/** What Tab reached: the focused element's own role and name in Chromium's accessibility tree. */
+async function focusedStop(page: Page): Promise<{ role: string; name: string } | null> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    const { result } = (await cdp.send('Runtime.evaluate', {
+      expression: 'document.activeElement === document.body ? null : document.activeElement',
+    })) as { result: { objectId?: string } };
+    if (!result.objectId) return null;
+    const { nodes } = (await cdp.send('Accessibility.getPartialAXTree', {
+      objectId: result.objectId,
+      fetchRelatives: false,
+    })) as { nodes: AXNode[] };
+    const node = nodes[0];
+    return { role: String(node?.role?.value ?? ''), name: String(node?.name?.value ?? '') };
+  } finally {
+    await cdp.detach();
+  }
+}
+
+/**
+ * The Tab stops from the page's start (or, `fromFocus`, from the focused control) until focus
+ * leaves the page or `limit` presses.
+ */
+async function tabStops(
+  page: Page,
+  limit: number,
+  { fromFocus = false } = {},
+): Promise<{ role: string; name: string }[]> {
+  if (!fromFocus) {
+    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+  }
+  const stops = [];
+  for (let i = 0; i < limit; i++) {
+    await page.keyboard.press('Tab');
+    const stop = await focusedStop(page);
+    if (!stop) break;
+    stops.push(stop);
+  }
+  return stops;
+}
+
+/** A stop a screen reader announces as nothing: no role of its own, or no name. */
+const silent = (stop: { role: string; name: string }) =>
+  ['generic', 'none', 'presentation', ''].includes(stop.role) || stop.name.trim() === '';
+
+test('every Tab stop has a role and a name, on the home screen and in web mode', async () => {
+  const { page, context, errors } = await open();
+  await page.getByText('Jyotishi Kalindi Raghavachar').waitFor();
+  const home = await tabStops(page, 80);
+  assert.ok(home.some((stop) => stop.name === 'Open Web Portal'));
+  assert.deepEqual(home.filter(silent), []);
+  // The globe's tooltip still shows, for the pointer resting on it.
+  await page.getByRole('button', { name: 'Open Web Portal' }).hover();
+  await page.getByTestId('tooltip').getByText('Open Web Portal').waitFor();
+
+  await page.getByRole('button', { name: 'Open Web Portal' }).click();
+  await page.getByRole('button', { name: 'Switch to Native App' }).waitFor();
+  // Entering web mode puts the focus on its one button; Tab goes on from there.
+  assert.deepEqual(await focusedStop(page), { role: 'button', name: 'Switch to Native App' });
+  const web = await tabStops(page, 10, { fromFocus: true });
+  assert.deepEqual(web.filter(silent), []);
+  assert.deepEqual(errors, []);
+  await context.close();
 });

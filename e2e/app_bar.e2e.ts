@@ -120,7 +120,7 @@ async function barGeometry(page: Page): Promise<BarGeometry> {
       ['mark', mark],
       ['brand text', brand],
       ['wallet chip', chip],
-      ['cart', named('Cart')],
+      ['cart', byId('cart-button')],
       ['globe', named('Open Web Portal')],
     ].map(([name, el]) => ({ name, box: __box(el) }));
     return {

@@ -9,7 +9,7 @@ import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import type { BackStep } from '../src/test/backCases';
-import { backCases } from '../src/test/backCases';
+import { backCases, labelStartingWith } from '../src/test/backCases';
 import { e2e, openApp, stackForFile } from './harness';
 
 const stack = stackForFile();
@@ -29,7 +29,7 @@ async function play(page: Page, step: BackStep) {
   } else if ('pressId' in step) {
     await page.getByTestId(step.pressId).click();
   } else {
-    await page.getByLabel(step.pressLabel, { exact: true }).first().click();
+    await page.getByLabel(labelStartingWith(step.pressLabel)).first().click();
   }
 }
 

@@ -50,7 +50,9 @@ test('an audio call of 61 seconds on the page clock bills ₹70 and lowers the b
 
 test("a card's Chat, Audio and Video from the keyboard: Tab goes along them, Space and Enter press", async () => {
   const { page, context, errors } = await openApp(stack.browser);
-  const button = (name: string) => page.getByRole('button', { name, exact: true }).first();
+  // The first card's buttons; each one's name also says whose it is ("Chat with …").
+  const button = (label: string) =>
+    page.getByRole('button', { name: new RegExp(`^${label}( call)? with `) }).first();
   const focused = (name: string) => button(name).evaluate((b) => b === document.activeElement);
   await button('Chat').focus();
   await page.keyboard.press('Tab');

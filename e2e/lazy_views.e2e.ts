@@ -67,7 +67,7 @@ test('each view fetched on first use opens', async () => {
   await tab(page, 'Astro Mall').click();
   await page.getByRole('button', { name: 'Add to Cart' }).nth(1).click();
   // From the keyboard: the cart's badge lies over the button's middle.
-  await page.getByRole('button', { name: 'Cart', exact: true }).focus();
+  await page.getByTestId('cart-button').focus();
   await page.keyboard.press('Enter');
   await page.getByText('🛒 Shopping Cart').waitFor();
   await page.getByRole('button', { name: /Pay with Wallet & Place Order/ }).click();

@@ -71,7 +71,7 @@ test('the cart sheet keeps Tab inside it: nothing behind it changes the cart', a
   const { page, context, errors } = await open();
   await page.getByRole('tab', { name: /Astro Mall/ }).click();
   await page.getByRole('button', { name: 'Add to Cart' }).first().click();
-  const cartButton = page.getByRole('button', { name: 'Cart', exact: true });
+  const cartButton = page.getByTestId('cart-button');
   await cartButton.focus();
   await page.keyboard.press('Enter');
   await page.getByText('Total Payable:').waitFor();
@@ -95,8 +95,8 @@ test('the cart sheet keeps Tab inside it: nothing behind it changes the cart', a
   await page.keyboard.press('Escape');
   await page.getByText('Total Payable:').waitFor({ state: 'detached' });
   assert.equal(
-    await page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? null),
-    'Cart',
+    await page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? null),
+    'cart-button',
   );
   assert.equal(await focusedLayer(page), null);
   assert.deepEqual(errors, []);
@@ -117,7 +117,7 @@ test('Escape closes each dialog and charges nothing', async () => {
   await chip(page, '₹1750');
   await page.getByRole('tab', { name: /Astro Mall/ }).click();
   await page.getByRole('button', { name: 'Add to Cart' }).nth(1).click();
-  await page.getByRole('button', { name: 'Cart', exact: true }).click();
+  await page.getByTestId('cart-button').click();
   await page.getByRole('button', { name: /Pay with Wallet & Place Order/ }).click();
   await escapeFrom('🎉 Order Placed!');
   await chip(page, '₹451');
@@ -164,7 +164,7 @@ test("the browser's Back leaves a call for free and keeps the wallet and cart; a
   assert.equal(await page.getByText(/Total Billed/).count(), 0);
   assert.equal(new URL(page.url()).pathname, '/');
   // The cart still holds its line.
-  await page.getByRole('button', { name: 'Cart', exact: true }).click();
+  await page.getByTestId('cart-button').click();
   await page.getByText('Total Payable:').waitFor();
   await page.keyboard.press('Escape');
 

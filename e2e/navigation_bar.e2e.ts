@@ -126,10 +126,8 @@ test('the direction list moves with the arrow keys, Home and End', async () => {
   await page.keyboard.press('ArrowUp');
   await page.keyboard.press('Enter');
   await page.getByRole('menuitem').first().waitFor({ state: 'detached' });
-  assert.equal(
-    await page.getByRole('textbox', { name: 'Affected Direction' }).first().inputValue(),
-    'South-East (Agneya)',
-  );
+  // The field's name carries the chosen direction.
+  await page.getByRole('button', { name: 'Affected Direction: South-East (Agneya)' }).waitFor();
   assert.deepEqual(errors, []);
   await context.close();
 });

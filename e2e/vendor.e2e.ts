@@ -64,6 +64,70 @@ test('a new chat rate is saved and shows in the directory', async () => {
   await context.close();
 });
 
+test('from the keyboard: each slider a Tab stop, the slider keys move it, saving sends its values', async () => {
+  const { page, context, errors } = await openApp(stack.browser);
+  await openVendorTab(page);
+  const focusedName = () =>
+    page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? null);
+  const chat = page.getByRole('slider', { name: CHAT });
+  /** Waits until the block of the slider `nth` (chat first) shows `text`. */
+  const shown = (text: string, nth = 0) =>
+    page.waitForFunction(
+      ([want, at]) =>
+        Array.from(document.querySelectorAll('div'))
+          .filter((e) => e.childElementCount === 0 && /^₹\d+\/m$/.test(e.textContent ?? ''))
+          .map((e) => e.textContent)[at] === want,
+      [text, nth] as const,
+    );
+
+  await page.getByRole('switch', { name: 'Available for consultations' }).focus();
+  await page.keyboard.press('Tab');
+  assert.equal(await focusedName(), CHAT);
+  assert.equal(await chat.getAttribute('aria-valuetext'), '₹25 per minute');
+
+  // Each row: the key, what the chat block then shows, and what a screen reader reads.
+  const steps: [string, string, string][] = [
+    ['ArrowRight', '₹30/m', '₹30 per minute'],
+    ['ArrowUp', '₹35/m', '₹35 per minute'],
+    ['ArrowLeft', '₹30/m', '₹30 per minute'],
+    ['ArrowDown', '₹25/m', '₹25 per minute'],
+    ['PageUp', '₹45/m', '₹45 per minute'],
+    ['PageDown', '₹25/m', '₹25 per minute'],
+    ['End', '₹200/m', '₹200 per minute'],
+    ['ArrowRight', '₹200/m', '₹200 per minute'],
+    ['Home', '₹5/m', '₹5 per minute'],
+    ['ArrowLeft', '₹5/m', '₹5 per minute'],
+    ['PageUp', '₹25/m', '₹25 per minute'],
+  ];
+  for (const [key, text, spoken] of steps) {
+    await page.keyboard.press(key);
+    await shown(text);
+    assert.equal(await chat.getAttribute('aria-valuetext'), spoken, `after ${key}`);
+  }
+  // The keys move the slider, not the page.
+  assert.equal(await page.getByText(SAVE).evaluate((e) => e.getBoundingClientRect().top > 0), true);
+
+  await page.keyboard.press('Tab');
+  assert.equal(await focusedName(), '📞 Audio Call Rate (₹/min)');
+  await page.keyboard.press('ArrowRight');
+  await shown('₹40/m', 1);
+  await page.keyboard.press('Tab');
+  assert.equal(await focusedName(), '📹 Video Call Rate (₹/min)');
+  await page.keyboard.press('Tab');
+  assert.equal(await focusedName(), null);
+  assert.equal(await page.evaluate(() => document.activeElement?.textContent), SAVE);
+
+  const saved = page.waitForRequest((request) => request.method() === 'PUT');
+  await page.keyboard.press('Enter');
+  assert.equal(
+    (await saved).postData(),
+    '{"chat_rate_per_min":25.0,"audio_rate_per_min":40.0,"video_rate_per_min":50.0}',
+  );
+  await page.getByText(SAVED).waitFor();
+  assert.deepEqual(errors, []);
+  await context.close();
+});
+
 test('with the service stopped, saving reports the failure in orange', async () => {
   const { page, context } = await openApp(stack.browser);
   await stack.service?.stop();

@@ -16,7 +16,7 @@ test('two malas: refused at ₹750, paid after two top-ups of ₹1000', async ()
   await addMala.click();
   assert.equal(await page.getByTestId('cart-badge').textContent(), '1');
 
-  await page.getByRole('button', { name: 'Cart', exact: true }).click();
+  await page.getByTestId('cart-button').click();
   await page.getByText('₹1299.0 × 2 = ₹2598', { exact: true }).waitFor();
   await page.getByText('Total Payable:').waitFor();
   await page.getByText('₹2598', { exact: true }).waitFor();
@@ -37,7 +37,7 @@ test('two malas: refused at ₹750, paid after two top-ups of ₹1000', async ()
   await page.getByRole('button', { name: '+₹1000' }).click();
   assert.equal(await chipBalance().textContent(), '₹2750');
 
-  await page.getByRole('button', { name: 'Cart', exact: true }).click();
+  await page.getByTestId('cart-button').click();
   await checkout.click();
   await page.getByText('🎉 Order Placed!').waitFor();
   await page.getByText(/Total Paid: ₹2598/).waitFor();

@@ -29,6 +29,7 @@ const paperModules = {
   Text: 'components/Typography/Text',
   PaperProvider: 'core/PaperProvider',
   configureFonts: 'styles/fonts',
+  useTheme: ['core/theming', 'useTheme'],
   MD3DarkTheme: ['styles/themes/v3/DarkTheme', 'MD3DarkTheme'],
 };
 

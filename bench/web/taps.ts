@@ -139,7 +139,7 @@ const taps: Tap[] = [
   },
   {
     name: 'cart',
-    tap: (page) => page.getByRole('button', { name: 'Cart', exact: true }).click(),
+    tap: (page) => page.getByTestId('cart-button').click(),
     opens: '🛒 Shopping Cart',
     after: (page) => page.keyboard.press('Escape'),
   },

@@ -3,10 +3,11 @@
 import type { ReactNode } from 'react';
 import { Component, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Appbar, Text, Tooltip } from 'react-native-paper';
+import { Appbar, Text } from 'react-native-paper';
 
 import { siteRootUrl } from '@/common/data/settings';
 import { focusAfterChange } from '@/common/ui/freshPress';
+import { Tooltip } from '@/common/ui/Tooltip';
 import { accents, palette } from '@/shared/palette';
 
 import { createWebViewController } from './webView';

@@ -191,8 +191,11 @@ function BannerStrip({ bannerAd, shown }: { bannerAd: BannerField; shown: boolea
 }
 
 const styles = StyleSheet.create({
+  // A window narrower than the banner (a small phone, or browser zoom) shows it cut at the
+  // sides rather than making the page wider than the window, which would scroll sideways.
   strip: {
     width: BANNER_SIZE.width,
+    maxWidth: '100%',
     height: BANNER_SIZE.height,
     alignSelf: 'center',
     backgroundColor: palette.navy,
@@ -203,6 +206,7 @@ const styles = StyleSheet.create({
     left: 0,
     bottom: 0,
     width: BANNER_SIZE.width,
+    maxWidth: '100%',
     height: BANNER_SIZE.height,
     opacity: 0,
     overflow: 'hidden',

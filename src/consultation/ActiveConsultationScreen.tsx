@@ -9,10 +9,11 @@ import { FlatList, StyleSheet, TextInput, View } from 'react-native';
 import { Appbar, IconButton, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { stringOrUndefined, textOf } from '@/common/data/records';
+import { stringOrUndefined, textOf, textOrEmpty } from '@/common/data/records';
 import type { PageProps } from '@/common/pages/types';
 import { usePages } from '@/common/pages/usePages';
 import { afterNextPaint } from '@/common/runtime/afterNextPaint';
+import { useAnnounce } from '@/common/ui/announcer';
 import { DecorativeImage } from '@/common/ui/DecorativeImage';
 import { focusAfterChange } from '@/common/ui/freshPress';
 import { useSnackbar } from '@/common/ui/snackbar';
@@ -28,6 +29,8 @@ export const SCRIPTED_REPLY =
   'I have checked your planetary chart. Current transit indicates positive remedies.';
 const REPLY_DELAY_MS = 1000;
 const TICK_MS = 1000;
+/** The bar's title in two lines fits the bar's fixed height up to this text scale. */
+const TITLE_MAX_FONT_SCALE = 1.5;
 
 type Props = PageProps<ConsultationParams> & {
   /** Takes a finished call's bill from the wallet (the shell passes the wallet's onDeduct). */
@@ -132,6 +135,17 @@ function Consultation({ astrologer, mode, ratePerMin, onEnd }: ConsultationProps
   const charge = minutes * ratePerMin;
   const chargeText = `₹${rupeesRounded(charge)}`;
 
+  // The charge changes once a minute, as a new minute starts: that is when it is said, not at
+  // every tick of the clock. The first minute's charge is on the page from the start.
+  const announce = useAnnounce();
+  const announcedMinutes = useRef(minutes);
+  useEffect(() => {
+    if (minutes <= announcedMinutes.current) return;
+    announcedMinutes.current = minutes;
+    announce(`Charge ${chargeText} for ${minutes} minutes`);
+  }, [minutes, chargeText, announce]);
+  const replier = textOrEmpty(astrologer.display_name).trim();
+
   const _endCall = () => {
     // A second tap on a page that is already closing bills nothing more.
     if (!open.current) return;
@@ -149,6 +163,7 @@ function Consultation({ astrologer, mode, ratePerMin, onEnd }: ConsultationProps
       pendingReplies.current.delete(reply);
       if (open.current) {
         setMessages((list) => [...list, { from: 'astrologer', text: SCRIPTED_REPLY }]);
+        announce(replier === '' ? SCRIPTED_REPLY : `${replier}: ${SCRIPTED_REPLY}`);
       }
     }, REPLY_DELAY_MS);
     pendingReplies.current.add(reply);
@@ -174,9 +189,21 @@ function Consultation({ astrologer, mode, ratePerMin, onEnd }: ConsultationProps
           color={accents.white}
           accessibilityLabel="Back"
         />
+        {/* Two lines where one is too narrow (a small phone, large text, a long call): the timer
+            and the charge stay whole. Two lines fill the 64-point bar at one and a half times
+            the text size, which is as far as its title grows. */}
         <Appbar.Content
-          title={`${mode.toUpperCase()} SESSION • ${formatElapsed(elapsedSeconds)}`}
-          titleStyle={styles.barTitle}
+          title={
+            <Text
+              variant="titleLarge"
+              role="heading"
+              numberOfLines={2}
+              maxFontSizeMultiplier={TITLE_MAX_FONT_SCALE}
+              style={styles.barTitle}
+            >
+              {`${mode.toUpperCase()} SESSION • ${formatElapsed(elapsedSeconds)}`}
+            </Text>
+          }
         />
         <Text style={styles.barCharge} accessibilityLabel={`Charge ${chargeText}`}>
           {chargeText}
@@ -284,7 +311,13 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.ink },
   bar: { backgroundColor: palette.navy, elevation: 0 },
   barTitle: { color: accents.white, fontSize: 17, fontWeight: '600' },
-  barCharge: { color: palette.gold, fontWeight: 'bold', fontSize: 17, marginRight: 16 },
+  barCharge: {
+    flexShrink: 0,
+    color: palette.gold,
+    fontWeight: 'bold',
+    fontSize: 17,
+    marginRight: 16,
+  },
   transcript: { padding: 12, gap: 8 },
   bubble: { maxWidth: '80%', borderRadius: 14, paddingHorizontal: 12, paddingVertical: 8 },
   bubbleRight: { alignSelf: 'flex-end', backgroundColor: palette.amber },

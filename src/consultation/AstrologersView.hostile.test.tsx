@@ -105,9 +105,11 @@ describe('AstrologersView with hostile lists', () => {
             await Promise.resolve();
           });
           for (const [mode, label] of modes) {
-            // The testing library counts the icon's glyph into the name, which a screen reader
-            // skips (the glyph is hidden from accessibility): match the label after it.
-            const buttons = screen.queryAllByRole('button', { name: new RegExp(`(^| )${label}$`) });
+            // A button's name says whose it is ("Chat with …", "Audio call with …"); with no
+            // name to say, it is the label, which the testing library reads after the icon's
+            // glyph (a screen reader skips the glyph, hidden from accessibility).
+            const named = new RegExp(`^${label}( call)? with \\S|(^| )${label}$`);
+            const buttons = screen.queryAllByRole('button', { name: named });
             expect(buttons).toHaveLength(astrologers.length);
             for (const [index, button] of buttons.entries()) {
               const { billedAt } = priced[index]!;

@@ -10,7 +10,7 @@ import {
   useState,
 } from 'react';
 import type { ListRenderItemInfo } from 'react-native';
-import { FlatList, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { FlatList, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { stringOrUndefined, textOf, textOrEmpty } from '@/common/data/records';
@@ -62,13 +62,17 @@ const AstrologerCard = memo(function AstrologerCard({
 }: AstrologerCardProps) {
   const avatar = stringOrUndefined(astrologer.avatar_url);
   const rateText = (key: string) => textOf(astrologer[key]);
+  const name = textOrEmpty(astrologer.display_name);
+  // Ten cards hold ten buttons labelled "Chat": each one's name says whose it is.
+  const withName = (action: string) =>
+    name.trim() === '' ? undefined : `${action} with ${name.trim()}`;
   return (
     <View style={styles.card}>
       <View style={styles.header}>
         {/* The name is beside it. */}
         <DecorativeImage uri={avatar} style={styles.avatar} />
         <View style={styles.identity}>
-          <Text style={styles.name}>{textOrEmpty(astrologer.display_name)}</Text>
+          <Text style={styles.name}>{name}</Text>
           <Text style={styles.title}>{textOrEmpty(astrologer.title)}</Text>
           <Text style={styles.experience}>
             {`${textOf(astrologer.experience_years)} yrs exp • ${textOf(astrologer.languages)}`}
@@ -89,6 +93,7 @@ const AstrologerCard = memo(function AstrologerCard({
           icon="chat-outline"
           tone={outlinedTone}
           style={styles.button}
+          accessibilityLabel={withName('Chat')}
           onPressIn={preloadConsultation}
           onPress={() => onModeTap(astrologer, 'chat')}
         >
@@ -98,6 +103,7 @@ const AstrologerCard = memo(function AstrologerCard({
           icon="phone"
           tone={outlinedTone}
           style={styles.button}
+          accessibilityLabel={withName('Audio call')}
           onPressIn={preloadConsultation}
           onPress={() => onModeTap(astrologer, 'audio')}
         >
@@ -108,6 +114,7 @@ const AstrologerCard = memo(function AstrologerCard({
           tone={filledTone}
           bold
           style={styles.button}
+          accessibilityLabel={withName('Video call')}
           onPressIn={preloadConsultation}
           onPress={() => onModeTap(astrologer, 'video')}
         >
@@ -127,6 +134,13 @@ const preloadConsultation = () => void ConsultationPage.preload();
 
 const keyByIndex = (_astrologer: AstrologerRecord, index: number) => String(index);
 
+/**
+ * The chosen chip's state: selected to Android; on the web a button has no selected state, so
+ * there it is a toggle button, pressed.
+ */
+const selectedState = (selected: boolean) =>
+  Platform.OS === 'web' ? { 'aria-pressed': selected } : { accessibilityState: { selected } };
+
 type FilterChipsProps = { selectedFilter: string; onChipTap: (key: string) => void };
 
 /** The row of chips: memoised, so that the list arriving (or loading again) leaves it alone. */
@@ -138,7 +152,7 @@ const FilterChips = memo(function FilterChips({ selectedFilter, onChipTap }: Fil
         key={key}
         onPress={() => onChipTap(key)}
         accessibilityRole="button"
-        accessibilityState={{ selected }}
+        {...selectedState(selected)}
         style={[styles.chip, selected ? styles.chipSelected : styles.chipIdle]}
       >
         <Text style={selected ? styles.chipLabelSelected : styles.chipLabelIdle}>{label}</Text>

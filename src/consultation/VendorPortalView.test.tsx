@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { accents } from '@/shared/palette';
@@ -44,8 +44,12 @@ function stubFetch(answer: Answer = () => Promise.resolve(new Response('{}', { s
   return { puts };
 }
 
+/** Drags the slider so named to `value`: the library's slider inside the named box. */
 async function moveSlider(label: string, value: number) {
-  await fireEvent(screen.getByLabelText(label), 'valueChange', value);
+  const track = within(screen.getByLabelText(label)).getByTestId('rate-slider-track', {
+    includeHiddenElements: true,
+  });
+  await fireEvent(track, 'valueChange', value);
 }
 
 async function save() {

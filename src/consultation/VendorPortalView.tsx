@@ -1,7 +1,6 @@
 // The Vendor tab: the astrologer sets the per-minute rates of chat, audio and video and sends
 // them to the consultation service. The values live only while the tab is shown; they are
 // never read back from the service, so the tab always opens at 25, 35 and 50.
-import Slider from '@react-native-community/slider';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Switch, Text } from 'react-native-paper';
@@ -13,7 +12,7 @@ import { rupeesTruncated } from '@/shared/amounts';
 import { builtInAvatarPaths } from '@/shared/avatars';
 import { accents, palette } from '@/shared/palette';
 
-import { RATE_MAX, RATE_MIN, RATE_STEP, snapRate } from './rateSteps';
+import { RateSlider } from './RateSlider';
 import { sendRateUpdate } from './rateUpdate';
 
 export type VendorPortalViewProps = { apiBaseUrl: string };
@@ -47,23 +46,7 @@ export function VendorPortalView({ apiBaseUrl }: VendorPortalViewProps) {
         <Text style={styles.blockLabel}>{label}</Text>
         <Text style={styles.rate}>{`₹${rupeesTruncated(rate)}/m`}</Text>
       </View>
-      <Slider
-        accessibilityLabel={label}
-        // The web slider sets its role but none of the values a slider must announce.
-        aria-valuemin={RATE_MIN}
-        aria-valuemax={RATE_MAX}
-        aria-valuenow={rate}
-        aria-valuetext={`₹${rupeesTruncated(rate)}/m`}
-        minimumValue={RATE_MIN}
-        maximumValue={RATE_MAX}
-        step={RATE_STEP}
-        value={rate}
-        onValueChange={(reported) => onChange(snapRate(reported))}
-        minimumTrackTintColor={palette.amber}
-        maximumTrackTintColor="rgba(245,158,11,0.3)"
-        thumbTintColor={palette.amber}
-        style={styles.slider}
-      />
+      <RateSlider label={label} rate={rate} onChange={onChange} />
     </View>
   );
 
@@ -125,7 +108,6 @@ const styles = StyleSheet.create({
   blockRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   blockLabel: { color: accents.white, fontWeight: 'bold', flexShrink: 1 },
   rate: { color: palette.gold, fontWeight: 'bold', fontSize: 16 },
-  slider: { width: '100%', height: 40 },
   save: { borderRadius: 12 },
   saveContent: { paddingVertical: 8 },
 });

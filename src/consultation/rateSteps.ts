@@ -20,3 +20,41 @@ export function snapRate(reported: number): number {
   if (Number.isNaN(reported)) return RATE_MIN;
   return rateAtPosition((reported - RATE_MIN) / RATE_STEP);
 }
+
+/** PageUp and PageDown move this many positions (₹20), about a tenth of the range. */
+export const RATE_PAGE_POSITIONS = 4;
+
+/** The position nearest to a rate. */
+function positionOf(rate: number): number {
+  return roundHalfAwayFromZero((snapRate(rate) - RATE_MIN) / RATE_STEP);
+}
+
+/** The rate `positions` away from this one (negative: down), clamped to the ends. */
+export function rateMovedBy(rate: number, positions: number): number {
+  return rateAtPosition(positionOf(rate) + positions);
+}
+
+/**
+ * The rate a slider key sets, as a slider does on the web: the arrows move one position,
+ * PageUp and PageDown several, Home and End go to the ends. Undefined for any other key.
+ */
+export function rateAfterKey(rate: number, key: string): number | undefined {
+  switch (key) {
+    case 'ArrowRight':
+    case 'ArrowUp':
+      return rateMovedBy(rate, 1);
+    case 'ArrowLeft':
+    case 'ArrowDown':
+      return rateMovedBy(rate, -1);
+    case 'PageUp':
+      return rateMovedBy(rate, RATE_PAGE_POSITIONS);
+    case 'PageDown':
+      return rateMovedBy(rate, -RATE_PAGE_POSITIONS);
+    case 'Home':
+      return RATE_MIN;
+    case 'End':
+      return RATE_MAX;
+    default:
+      return undefined;
+  }
+}

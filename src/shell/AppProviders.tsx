@@ -1,12 +1,13 @@
-// What every screen of the app is drawn inside: safe areas, Paper's theme and icons, the modal and
-// snack-bar hosts, the wallet and the consultation desk. The app draws its pages in it, and the
-// component tests draw what they test in the same one.
+// What every screen of the app is drawn inside: safe areas, Paper's theme and icons, the modal,
+// announcer and snack-bar hosts, the wallet and the consultation desk. The app draws its pages in
+// it, and the component tests draw what they test in the same one.
 import type { ReactNode } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import type { Metrics } from 'react-native-safe-area-context';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { paperIconSettings } from '@/common/icons/icons';
+import { AnnouncerHost } from '@/common/ui/announcer';
 import { ModalBackground, ModalHost } from '@/common/ui/modal';
 import { SnackbarHost } from '@/common/ui/snackbar';
 import { ConsultationDeskProvider } from '@/consultation/consultationDesk';
@@ -26,13 +27,15 @@ export function AppProviders({
     <SafeAreaProvider initialMetrics={initialMetrics}>
       <PaperProvider theme={paperTheme} settings={paperIconSettings}>
         <ModalHost>
-          <SnackbarHost>
-            <ModalBackground>
-              <WalletProvider>
-                <ConsultationDeskProvider>{children}</ConsultationDeskProvider>
-              </WalletProvider>
-            </ModalBackground>
-          </SnackbarHost>
+          <AnnouncerHost>
+            <SnackbarHost>
+              <ModalBackground>
+                <WalletProvider>
+                  <ConsultationDeskProvider>{children}</ConsultationDeskProvider>
+                </WalletProvider>
+              </ModalBackground>
+            </SnackbarHost>
+          </AnnouncerHost>
         </ModalHost>
       </PaperProvider>
     </SafeAreaProvider>

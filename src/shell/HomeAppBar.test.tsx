@@ -33,10 +33,19 @@ describe('HomeAppBar', () => {
 
   it('labels its icon-only buttons', async () => {
     await renderBar(750, 2);
-    for (const label of ['Cart', 'Open Web Portal', 'Wallet, balance ₹750']) {
+    for (const label of ['Cart, 2 items', 'Open Web Portal', 'Wallet, balance ₹750']) {
       expect(screen.getByLabelText(label)).toBeTruthy();
     }
     expect(screen.getByTestId('cart-badge')).toHaveTextContent('2');
+  });
+
+  it.each([
+    [0, 'Cart, 0 items'],
+    [1, 'Cart, 1 item'],
+    [12, 'Cart, 12 items'],
+  ])('names the cart by its %p lines', async (lines, name) => {
+    await renderBar(750, lines);
+    expect(screen.getByRole('button', { name })).toBeTruthy();
   });
 
   it.each([

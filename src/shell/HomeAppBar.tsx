@@ -1,10 +1,11 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Appbar, Badge, IconButton, Text, Tooltip } from 'react-native-paper';
+import { Appbar, Badge, IconButton, Text } from 'react-native-paper';
 
 import { AppIcon } from '@/common/icons/icons';
 import { focusAfterChange } from '@/common/ui/freshPress';
+import { Tooltip } from '@/common/ui/Tooltip';
 import { rupeesRounded } from '@/shared/amounts';
 import { accents, palette } from '@/shared/palette';
 
@@ -17,6 +18,11 @@ type Props = {
   /** Web mode was just left: the globe that opened it takes the focus back. */
   focusWebPortal?: boolean;
 };
+
+/** The cart button's name: "Cart, 2 items", the number its badge shows. */
+export function cartName(lineCount: number): string {
+  return `Cart, ${lineCount} ${lineCount === 1 ? 'item' : 'items'}`;
+}
 
 /**
  * The native layout's app bar: brand, wallet chip, cart with its badge, web portal.
@@ -77,7 +83,7 @@ export function HomeAppBar({
           icon="cart-outline"
           iconColor={accents.white}
           onPress={onCart}
-          accessibilityLabel="Cart"
+          accessibilityLabel={cartName(cartLineCount)}
           testID="cart-button"
         />
         {cartLineCount > 0 ? (

@@ -43,10 +43,10 @@ describe('Android Back and the accessibility tree', () => {
     await renderApp();
     await selectTab('Astro Mall');
     await fireEvent.press(screen.getAllByText('Add to Cart')[0]);
-    await fireEvent.press(screen.getByLabelText('Cart'));
+    await fireEvent.press(screen.getByLabelText(/^Cart, /));
     expect(screen.getByText('Total Payable:')).toBeTruthy();
     expect(screen.queryByText('Add to Cart')).toBeNull();
-    expect(screen.queryByLabelText('Cart')).toBeNull();
+    expect(screen.queryByLabelText(/^Cart, /)).toBeNull();
 
     await pressBack();
     expect(screen.queryByText('Total Payable:')).toBeNull();
@@ -92,7 +92,7 @@ describe('Android Back and the accessibility tree', () => {
     }
     await selectTab('Astro Mall');
     await fireEvent.press(screen.getAllByText('Add to Cart')[1]);
-    await fireEvent.press(screen.getByLabelText('Cart'));
+    await fireEvent.press(screen.getByLabelText(/^Cart, /));
     await fireEvent.press(screen.getByText('Pay with Wallet & Place Order 📦'));
     await backFrom('🎉 Order Placed!');
     expect(screen.getByText('₹153')).toBeTruthy();

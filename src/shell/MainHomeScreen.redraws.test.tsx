@@ -65,7 +65,7 @@ describe('MainHomeScreen redraws', () => {
     {
       tap: 'the cart, and closing its sheet',
       act: async () => {
-        await press('Cart');
+        await press(/^Cart, /);
         await closeSheet('cart-sheet');
       },
       expected: { appBar: false, page: false, navBar: false },

@@ -7,6 +7,7 @@ import {
   memo,
   useCallback,
   useDeferredValue,
+  useEffect,
   useLayoutEffect,
   useMemo,
   useRef,
@@ -20,8 +21,10 @@ import { useHomeAdvertising } from '@/ads_web/advertising';
 import { WebModeAppBar, WebPortalPage } from '@/ads_web/WebPortal';
 import { afterNextPaint } from '@/common/runtime/afterNextPaint';
 import { Field, useField } from '@/common/state/field';
+import { useAnnounce } from '@/common/ui/announcer';
 import { useBackCloses } from '@/common/ui/back';
 import { TabPage } from '@/common/ui/TabPage';
+import { rupeesRounded } from '@/shared/amounts';
 import { palette } from '@/shared/palette';
 import { useCartItems, useWallet, useWalletBalance } from '@/wallet_shop/wallet';
 import { WalletShopSheets } from '@/wallet_shop/WalletShopSheets';
@@ -97,6 +100,7 @@ const HomeBar = memo(function HomeBar({
   const { walletSheet, cartSheet } = useWallet();
   const walletBalance = useWalletBalance();
   const cartLineCount = useCartItems().length;
+  useBalanceAnnouncement(walletBalance);
   return (
     <HomeAppBar
       walletBalance={walletBalance}
@@ -108,6 +112,20 @@ const HomeBar = memo(function HomeBar({
     />
   );
 });
+
+/**
+ * Says the new balance after every change (a top-up, a charge, a checkout): the chip shows it,
+ * but nothing takes focus, so a screen reader would not hear of it.
+ */
+function useBalanceAnnouncement(walletBalance: number) {
+  const announce = useAnnounce();
+  const said = useRef(walletBalance);
+  useEffect(() => {
+    if (walletBalance === said.current) return;
+    said.current = walletBalance;
+    announce(`Wallet balance ₹${rupeesRounded(walletBalance)}`);
+  }, [walletBalance, announce]);
+}
 
 /**
  * Only the selected tab's page is made; the tab list says how. The bar shows a tapped tab at

@@ -6,7 +6,7 @@ import { BackHandler, DeviceEventEmitter } from 'react-native';
 
 import { fetchAstrologerList } from '@/consultation/astrologerClient';
 import type { BackStep } from '@/test/backCases';
-import { backCases } from '@/test/backCases';
+import { backCases, labelStartingWith } from '@/test/backCases';
 import { renderApp, selectTab } from '@/test/render';
 
 jest.mock('@/consultation/astrologerClient', () => ({ fetchAstrologerList: jest.fn() }));
@@ -37,7 +37,7 @@ async function play(step: BackStep) {
   } else if ('pressId' in step) {
     await fireEvent.press(screen.getByTestId(step.pressId));
   } else {
-    await fireEvent.press(screen.getAllByLabelText(step.pressLabel)[0]);
+    await fireEvent.press(screen.getAllByLabelText(labelStartingWith(step.pressLabel))[0]);
   }
   await settle();
 }

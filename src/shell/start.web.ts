@@ -6,6 +6,7 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- a require runs its module where it is
    called, which is the point here; an import would run them all before the first step. */
 import type * as React from 'react';
+import type * as ReactNative from 'react-native';
 
 import type * as Root from './registerRoot';
 import type * as App from './TarakoshApp';
@@ -36,11 +37,37 @@ const layers: (() => unknown)[] = [
   () => require('@/consultation/AstrologersView'),
 ];
 
+const NATIVE_DRIVER_FALLBACK = 'Animated: `useNativeDriver` is not supported';
+
+/**
+ * The web has no native animation driver, so an animation that asks for one (Paper's text field,
+ * badge and snack bar do) runs on JavaScript, as intended here; React Native Web then warns once,
+ * with advice meant for native builds. One such animation made here, with that one warning held
+ * back, uses up the warning before anything the user does can log it.
+ */
+function settleNativeDriverFallback() {
+  const { Animated } = require('react-native') as typeof ReactNative;
+  const warn = console.warn;
+  console.warn = (...args: unknown[]) => {
+    if (!String(args[0]).startsWith(NATIVE_DRIVER_FALLBACK)) warn(...args);
+  };
+  try {
+    Animated.timing(new Animated.Value(0), {
+      toValue: 1,
+      duration: 0,
+      useNativeDriver: true,
+    }).start();
+  } finally {
+    console.warn = warn;
+  }
+}
+
 export async function startApp() {
   for (const runLayer of layers) {
     runLayer();
     await nextTask();
   }
+  settleNativeDriverFallback();
   const { registerRootComponent } = require('./registerRoot') as typeof Root;
   const { startTransition } = require('react') as typeof React;
   const { TarakoshApp } = require('./TarakoshApp') as typeof App;

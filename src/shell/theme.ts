@@ -10,12 +10,20 @@ export const fontFamily = Platform.select({
   default: 'Roboto',
 });
 
+const fonts = configureFonts({ config: { fontFamily } });
+/**
+ * Paper's text without a variant takes the platform's size, 14; named here, it is a style the
+ * web writes in rem like every other text size (common/runtime/remTextSizes.ts), so it too
+ * follows the browser's font size setting. Android's default is the same 14.
+ */
+const defaultFont = { ...fonts.default, fontSize: 14 };
+
 /** The app's only theme: dark, amber primary, violet secondary. */
 export const paperTheme: MD3Theme = {
   ...MD3DarkTheme,
   dark: true,
   animation: { ...MD3DarkTheme.animation, scale: 1 },
-  fonts: configureFonts({ config: { fontFamily } }),
+  fonts: { ...fonts, default: defaultFont },
   colors: {
     ...MD3DarkTheme.colors,
     primary: palette.amber,

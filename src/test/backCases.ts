@@ -4,13 +4,20 @@
 // browser tests (e2e/back.e2e.ts) and the Android tests (src/shell/back.android.test.tsx) each
 // play the steps their own way.
 
-/** One thing a person does: a top-up, a tab, or a press on a control by its text or test id. */
+/**
+ * One thing a person does: a top-up, a tab, or a press on a control by its text, its test id or
+ * the start of its accessible name (which may go on with the control's value).
+ */
 export type BackStep =
   | { topUp: '+₹100' | '+₹1000' }
   | { tab: 'Astrology' | 'Home Puja' | 'Astro Mall' | 'Vastu' }
   | { press: string; nth?: number }
   | { pressId: string }
   | { pressLabel: string };
+
+/** A control's accessible name that starts with `label`. */
+export const labelStartingWith = (label: string) =>
+  new RegExp(`^${label.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}`);
 
 export type BackCase = {
   layer: string;

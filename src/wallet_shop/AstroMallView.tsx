@@ -43,6 +43,7 @@ export function AstroMallView({ onAddToCart, products }: AstroMallViewProps) {
           textColor={palette.amber}
           style={styles.add}
           labelStyle={styles.addLabel}
+          accessibilityLabel={`Add to Cart: ${item.name}`}
           onPress={() => onAddToCart(item)}
         >
           Add to Cart

@@ -31,7 +31,7 @@ const goToMall = async () => {
   await selectTab('Astro Mall');
 };
 const add = (card: number) => fireEvent.press(screen.getAllByText('Add to Cart')[card]);
-const openCart = () => fireEvent.press(screen.getByLabelText('Cart'));
+const openCart = () => fireEvent.press(screen.getByLabelText(/^Cart, /));
 const checkoutButton = () => screen.getByRole('button', { name: /Pay with Wallet & Place Order/ });
 // The chip and the badge may lie under an open sheet or dialog, out of a screen reader's reach.
 const hidden = { includeHiddenElements: true };

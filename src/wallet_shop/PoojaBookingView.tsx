@@ -55,7 +55,12 @@ export function PoojaBookingView({ onDeduct, pujas }: PoojaBookingViewProps) {
         </Text>
         <View style={styles.priceRow}>
           <Text style={styles.price}>{`Starting ₹${rupeesTruncated(item.price)}`}</Text>
-          <PrimaryButton onPress={() => _bookPandit(item)}>Book Pandit 🙏</PrimaryButton>
+          <PrimaryButton
+            accessibilityLabel={`Book Pandit 🙏: ${item.title}`}
+            onPress={() => _bookPandit(item)}
+          >
+            Book Pandit 🙏
+          </PrimaryButton>
         </View>
       </View>
     </View>

@@ -16,11 +16,14 @@ const SUBMIT = 'Submit Question (Fee: ₹99)';
 
 const titleField = () => screen.getByPlaceholderText('e.g. South-West main door dosha');
 const issueField = () => screen.getByLabelText('Describe the issue');
-/** The zone field: the one whose value names a zone, as in "North-East (Ishanya)". */
-const zoneField = () => screen.getByDisplayValue(/\(/);
+/**
+ * The zone field as drawn: the one whose value names a zone, as in "North-East (Ishanya)". Screen
+ * readers skip it (its button says the zone), so the query looks past that.
+ */
+const zoneField = () => screen.getByDisplayValue(/\(/, { includeHiddenElements: true });
 
 async function chooseZone(zone: string) {
-  await fireEvent.press(screen.getByRole('button', { name: 'Affected Direction' }));
+  await fireEvent.press(screen.getByRole('button', { name: /^Affected Direction: / }));
   await fireEvent.press(screen.getByText(zone));
 }
 
@@ -63,7 +66,7 @@ describe('VastuQuestionsView', () => {
   it('offers the four zones in order and gives the same remedy for each', async () => {
     const onDeduct = jest.fn();
     await renderWithProviders(<VastuQuestionsView onDeduct={onDeduct} />);
-    await fireEvent.press(screen.getByRole('button', { name: 'Affected Direction' }));
+    await fireEvent.press(screen.getByRole('button', { name: /^Affected Direction: / }));
     const entries = screen.getAllByText(/\((Ishanya|Nairutya|Agneya|Center)\)$/);
     expectShownTexts(entries, ZONES);
     await fireEvent.press(screen.getByText(ZONES[0]));

@@ -59,14 +59,14 @@ export function VastuQuestionsView({ onDeduct }: VastuQuestionsViewProps) {
   const zoneField = (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel="Affected Direction"
-      accessibilityValue={{ text: zone }}
+      accessibilityLabel={`Affected Direction: ${zone}`}
       onPress={_openZoneMenu}
     >
       {/* Drawn as an outlined field; the press belongs to the wrapper on touch and web.
           Nothing inside may take focus: the web input is disabled (aria-disabled), and
-          the arrow is a plain icon, not the field's icon button. */}
-      <View pointerEvents="none">
+          the arrow is a plain icon, not the field's icon button. The wrapper's name says
+          the label and the direction chosen, so screen readers skip the field drawn here. */}
+      <View pointerEvents="none" aria-hidden>
         <FormField
           label="Affected Direction"
           aria-disabled
@@ -118,7 +118,13 @@ export function VastuQuestionsView({ onDeduct }: VastuQuestionsViewProps) {
           {/* The arrow keys, Home and End move along the entries (Enter chooses one). */}
           <View {...zoneArrows}>
             {ZONES.map((entry) => (
-              <Menu.Item key={entry} title={entry} onPress={() => _chooseZone(entry)} />
+              <Menu.Item
+                key={entry}
+                title={entry}
+                // Paper stops an item's text at 1.5 times; Android's font scale goes up to 2.
+                titleMaxFontSizeMultiplier={2}
+                onPress={() => _chooseZone(entry)}
+              />
             ))}
           </View>
         </Menu>

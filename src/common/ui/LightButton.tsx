@@ -51,8 +51,10 @@ export function buttonTone(look: { outline: string } | { fill: string }, ink: st
 }
 
 export type LightButtonProps = {
-  /** The label, which is also the button's accessible name. */
+  /** The label, which is also the button's accessible name unless one is given. */
   children: string;
+  /** A name that tells this button from its twins: the label and what it acts on. */
+  accessibilityLabel?: string;
   icon: IconName;
   tone: ButtonTone;
   /** A bold label. */
@@ -68,6 +70,7 @@ const ICON_SIZE = 18;
 
 export function LightButton({
   children,
+  accessibilityLabel,
   icon,
   tone,
   bold,
@@ -90,6 +93,7 @@ export function LightButton({
     <View style={[styles.box, tone.box, style]}>
       <Pressable
         accessibilityRole="button"
+        accessibilityLabel={accessibilityLabel}
         android_ripple={nativeRipple(tone.ripple)}
         onPress={onPress}
         onPressIn={pressIn}

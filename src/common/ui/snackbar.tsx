@@ -85,24 +85,29 @@ export function SnackbarHost({ children }: { children: ReactNode }) {
       <SheetClearanceContext.Provider value={setSheetHeight}>
         <View style={styles.layer}>
           <Portal.Host>{children}</Portal.Host>
-          {current && colours ? (
-            <View
-              style={[styles.strip, sheetHeight !== null && { bottom: sheetHeight + 8 }]}
-              pointerEvents="box-none"
-            >
+          {/* The live region is there from the first frame, empty between messages: screen
+              readers speak what arrives in a region they know, and often stay silent for a
+              region that arrives with its message. */}
+          <View
+            style={[styles.strip, sheetHeight !== null && { bottom: sheetHeight + 8 }]}
+            pointerEvents="box-none"
+            role="status"
+            aria-live="polite"
+            testID="snack-region"
+          >
+            {current && colours ? (
               <Snackbar
                 key={current.id}
                 visible
                 duration={Number.POSITIVE_INFINITY}
                 onDismiss={() => undefined}
                 style={{ backgroundColor: colours.background }}
-                accessibilityLiveRegion="polite"
                 testID="snackbar"
               >
                 <Text style={[styles.text, { color: colours.text }]}>{current.text}</Text>
               </Snackbar>
-            </View>
-          ) : null}
+            ) : null}
+          </View>
         </View>
       </SheetClearanceContext.Provider>
     </SnackbarContext.Provider>
