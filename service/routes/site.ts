@@ -2,7 +2,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import { endsConnection } from '../replies';
-import { astrologerPage, homePage, notFoundPage, sitePolicy } from '../site';
+import { astrologerPage, homePage, notFoundPage, privacyPage, sitePolicy } from '../site';
 import type { AstrologerStore } from '../store/store';
 
 export type SiteOptions = { store: AstrologerStore; appOrigin: string };
@@ -27,6 +27,8 @@ export async function site(app: FastifyInstance, options: SiteOptions) {
   app.get('/', async (_request, reply) =>
     sendPage(reply, appOrigin, 200, homePage(await store.list())),
   );
+
+  app.get('/privacy', async (_request, reply) => sendPage(reply, appOrigin, 200, privacyPage()));
 
   app.get<{ Params: { id: string } }>('/astrologers/:id', async (request, reply) => {
     const { id } = request.params;
