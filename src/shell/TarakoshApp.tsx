@@ -8,6 +8,7 @@ import { ModalBackground, ModalHost } from '@/common/modal';
 import { SnackbarHost } from '@/common/snackbar';
 import { ConsultationDeskProvider } from '@/consultation/consultationDesk';
 
+import { AppErrorBoundary } from './AppErrorBoundary';
 import { AppPages } from './pages/AppPages';
 import { paperTheme } from './theme';
 
@@ -22,22 +23,27 @@ const startMetrics =
       }
     : initialWindowMetrics;
 
-/** The application root: theme, the home screen and its pages, and the one snack-bar host. */
+/**
+ * The application root: theme, the home screen and its pages, and the one snack-bar host, all
+ * under the error boundary that shows the crash screen.
+ */
 export function TarakoshApp() {
   return (
-    <SafeAreaProvider initialMetrics={startMetrics}>
-      <PaperProvider theme={paperTheme} settings={paperIconSettings}>
-        <ModalHost>
-          <SnackbarHost>
-            <ModalBackground>
-              <ConsultationDeskProvider>
-                <StatusBar style="light" />
-                <AppPages />
-              </ConsultationDeskProvider>
-            </ModalBackground>
-          </SnackbarHost>
-        </ModalHost>
-      </PaperProvider>
-    </SafeAreaProvider>
+    <AppErrorBoundary>
+      <SafeAreaProvider initialMetrics={startMetrics}>
+        <PaperProvider theme={paperTheme} settings={paperIconSettings}>
+          <ModalHost>
+            <SnackbarHost>
+              <ModalBackground>
+                <ConsultationDeskProvider>
+                  <StatusBar style="light" />
+                  <AppPages />
+                </ConsultationDeskProvider>
+              </ModalBackground>
+            </SnackbarHost>
+          </ModalHost>
+        </PaperProvider>
+      </SafeAreaProvider>
+    </AppErrorBoundary>
   );
 }

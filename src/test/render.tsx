@@ -20,7 +20,12 @@ const metrics = {
 
 /** Paper, the snack-bar host, the modal host, the consultation desk and safe areas. */
 export function renderWithProviders(element: ReactElement) {
-  return render(
+  return render(withProviders(element));
+}
+
+/** `element` inside the app's providers, for a test that renders more around them. */
+export function withProviders(element: ReactElement) {
+  return (
     <SafeAreaProvider initialMetrics={metrics}>
       <PaperProvider theme={paperTheme} settings={paperIconSettings}>
         <ModalHost>
@@ -31,7 +36,7 @@ export function renderWithProviders(element: ReactElement) {
           </SnackbarHost>
         </ModalHost>
       </PaperProvider>
-    </SafeAreaProvider>,
+    </SafeAreaProvider>
   );
 }
 
