@@ -26,11 +26,11 @@ describe('banner', () => {
   it('is requested once the SDK has started and shows its strip only after loading', async () => {
     const sdk = new FakeAdSdk();
     renderApp({ adSdk: sdk });
-    expect(sdk.starts).toBe(1);
     expect(sdk.banners).toHaveLength(0);
     expect(sdk.interstitials).toHaveLength(0);
 
     await act(() => sdk.finishStart());
+    expect(sdk.starts).toBe(1);
     const [banner] = sdk.banners;
     expect(banner).toMatchObject({ unitId: bannerAdUnitId, size: { width: 320, height: 50 } });
     expect(banner.loads).toBe(1);

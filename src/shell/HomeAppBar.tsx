@@ -1,4 +1,5 @@
 import { LinearGradient } from 'expo-linear-gradient';
+import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Appbar, Badge, IconButton, Text, Tooltip } from 'react-native-paper';
 
@@ -12,6 +13,8 @@ type Props = {
   onWallet: () => void;
   onCart: () => void;
   onWebPortal: () => void;
+  /** Drawn after the web portal button when given (the privacy menu, where it is required). */
+  trailing?: ReactNode;
 };
 
 /**
@@ -21,7 +24,14 @@ type Props = {
  * the width the other three leave and ends in an ellipsis when that is too little. The chip and
  * the two buttons keep their full size, so the amount is never cut and nothing overlaps.
  */
-export function HomeAppBar({ walletBalance, cartLineCount, onWallet, onCart, onWebPortal }: Props) {
+export function HomeAppBar({
+  walletBalance,
+  cartLineCount,
+  onWallet,
+  onCart,
+  onWebPortal,
+  trailing,
+}: Props) {
   const balanceText = `₹${rupeesRounded(walletBalance)}`;
   return (
     <Appbar.Header style={styles.bar} statusBarHeight={0} mode="small" testID="home-app-bar">
@@ -80,6 +90,7 @@ export function HomeAppBar({ walletBalance, cartLineCount, onWallet, onCart, onW
           accessibilityLabel="Open Web Portal"
         />
       </Tooltip>
+      {trailing}
     </Appbar.Header>
   );
 }

@@ -17,6 +17,7 @@ import type { Edge } from 'react-native-safe-area-context';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useHomeAdvertising } from '@/ads_web/advertising';
+import { PrivacyMenu } from '@/ads_web/PrivacyMenu';
 import { WebModeAppBar, WebPortalPage } from '@/ads_web/WebPortal';
 import { afterNextPaint } from '@/common/afterNextPaint';
 import { useField } from '@/common/field';
@@ -67,13 +68,19 @@ export function MainHomeScreen() {
     if (!latestAds.current.justDismissed()) setShowWebPortal(true);
   }, []);
   const closeWebPortal = useCallback(() => setShowWebPortal(false), []);
+  const justDismissed = useCallback(() => latestAds.current.justDismissed(), []);
 
   return (
     <SafeAreaView style={styles.screen} edges={showWebPortal ? allEdges : topEdge}>
       {showWebPortal ? (
         <WebModeAppBar onReturn={closeWebPortal} />
       ) : (
-        <HomeBar home={home} onWebPortal={openWebPortal} />
+        <HomeBar
+          home={home}
+          onWebPortal={openWebPortal}
+          onPrivacyOptions={ads.openPrivacyOptions}
+          justDismissed={justDismissed}
+        />
       )}
       <View style={styles.body}>
         {showWebPortal ? null : <HomeTabPage home={home} shop={shop} />}
@@ -87,13 +94,20 @@ export function MainHomeScreen() {
   );
 }
 
-/** The app bar: redrawn when the balance or the number of cart lines changes. */
+/**
+ * The app bar: redrawn when the balance or the number of cart lines changes, and once when the
+ * consent platform asks for the privacy options' entry point, which ends it.
+ */
 const HomeBar = memo(function HomeBar({
   home,
   onWebPortal,
+  onPrivacyOptions,
+  justDismissed,
 }: {
   home: HomeState;
   onWebPortal: () => void;
+  onPrivacyOptions: (() => void) | null;
+  justDismissed: () => boolean;
 }) {
   const walletBalance = useField(home.walletBalance);
   const cartLineCount = useField(home.cartItems).length;
@@ -104,6 +118,11 @@ const HomeBar = memo(function HomeBar({
       onWallet={home.walletSheet.open}
       onCart={home.cartSheet.open}
       onWebPortal={onWebPortal}
+      trailing={
+        onPrivacyOptions ? (
+          <PrivacyMenu onPrivacyOptions={onPrivacyOptions} ignorePress={justDismissed} />
+        ) : null
+      }
     />
   );
 });

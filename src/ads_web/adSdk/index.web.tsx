@@ -1,11 +1,13 @@
 // Web build: a small simulated SDK with house ads, so that the web build shows the same layout
 // and follows the same events as the phone. The build setting simulatedAds chooses the outcome:
-// "on" (both load), "fail" (neither loads), "fail-banner" or "fail-interstitial".
+// "on" (both load), "fail" (neither loads), "fail-banner" or "fail-interstitial"; "consent" is
+// "on" for a user whose region requires consent, so the consent form comes first.
 import { StyleSheet, Text, View } from 'react-native';
 
 import { simulatedAds } from '@/common/settings';
 import { accents, palette } from '@/shared/palette';
 
+import { gatherConsent, showPrivacyOptions, usePersonalisedAds } from './simulatedConsent';
 import type {
   AdSdk,
   AdSize,
@@ -59,6 +61,7 @@ class HouseBanner implements BannerAd {
 }
 
 function HouseBannerView({ size }: { size: AdSize }) {
+  const personalised = usePersonalisedAds();
   return (
     <View
       style={[styles.banner, { width: size.width, height: size.height }]}
@@ -71,7 +74,9 @@ function HouseBannerView({ size }: { size: AdSize }) {
           Astro Mall · Rudraksha and yantras
         </Text>
         <Text style={styles.bannerLine} numberOfLines={1}>
-          Advertisement · Delivered to your home
+          {personalised
+            ? 'Advertisement · Delivered to your home'
+            : 'Advertisement · Not personalised'}
         </Text>
       </View>
     </View>
@@ -236,6 +241,9 @@ class HouseInterstitial implements InterstitialAd {
 }
 
 export const platformAdSdk: AdSdk = {
+  gatherConsent,
+  showPrivacyOptions,
+
   start() {
     return new Promise((done) => setTimeout(done, START_DELAY_MS));
   },
