@@ -6,7 +6,7 @@ import { useState } from 'react';
 import { Linking, StyleSheet } from 'react-native';
 import { IconButton, Menu, Tooltip } from 'react-native-paper';
 
-import { privacyPolicyUrl } from '@/common/settings';
+import { privacyPolicyUrl } from '@/common/data/settings';
 import { accents, palette } from '@/shared/palette';
 
 type Props = {

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { Field, useField } from '@/common/field';
+import { Field, useField } from '@/common/state/field';
 import { palette } from '@/shared/palette';
 import { withProviders } from '@/test/render';
 
@@ -39,17 +39,17 @@ beforeEach(() => {
 });
 afterEach(() => jest.restoreAllMocks());
 
-it('replaces the app with the crash screen and starts it again from a fresh state', () => {
+it('replaces the app with the crash screen and starts it again from a fresh state', async () => {
   const report = jest.spyOn(crashReport, 'reportCrash');
-  renderRoot();
-  fireEvent.press(screen.getByRole('button', { name: /^Wallet/ }));
-  fireEvent.press(screen.getByText('+₹1000'));
-  fireEvent.press(screen.getByRole('tab', { name: 'Astro Mall' }));
-  fireEvent.press(screen.getAllByText('Add to Cart')[0]);
+  await renderRoot();
+  await fireEvent.press(screen.getByRole('button', { name: /^Wallet/ }));
+  await fireEvent.press(screen.getByText('+₹1000'));
+  await fireEvent.press(screen.getByRole('tab', { name: 'Astro Mall' }));
+  await fireEvent.press(screen.getAllByText('Add to Cart')[0]);
   expect(screen.getByText('₹1750')).toBeTruthy();
   expect(screen.getByTestId('cart-badge')).toHaveTextContent('1');
 
-  act(() => fuse.set(true));
+  await act(() => fuse.set(true));
   expect(screen.queryByText('TARAKOSH')).toBeNull();
   expect(screen.getByTestId('crash-screen')).toHaveStyle({ flex: 1, backgroundColor: palette.ink });
   expect(screen.getByRole('heading', { name: 'Something went wrong' })).toBeTruthy();
@@ -57,25 +57,25 @@ it('replaces the app with the crash screen and starts it again from a fresh stat
   expect(report.mock.calls[0][0]).toEqual(new Error('render failed'));
   expect(report.mock.calls[0][1].componentStack).toContain('FailingPart');
 
-  act(() => fuse.set(false));
-  fireEvent.press(screen.getByRole('button', { name: 'Start again' }));
+  await act(() => fuse.set(false));
+  await fireEvent.press(screen.getByRole('button', { name: 'Start again' }));
   expect(screen.queryByTestId('crash-screen')).toBeNull();
   expect(screen.getByText('₹750')).toBeTruthy();
   expect(screen.queryByTestId('cart-badge')).toBeNull();
   expect(screen.getByRole('tab', { name: 'Astrology' })).toBeSelected();
 });
 
-it('still shows the crash screen when the reporter itself throws, and again on a new failure', () => {
+it('still shows the crash screen when the reporter itself throws, and again on a new failure', async () => {
   jest.spyOn(crashReport, 'reportCrash').mockImplementation(() => {
     throw new Error('reporter down');
   });
-  renderRoot();
-  act(() => fuse.set(true));
+  await renderRoot();
+  await act(() => fuse.set(true));
   expect(screen.getByTestId('crash-screen')).toBeTruthy();
 
-  act(() => fuse.set(false));
-  fireEvent.press(screen.getByRole('button', { name: 'Start again' }));
+  await act(() => fuse.set(false));
+  await fireEvent.press(screen.getByRole('button', { name: 'Start again' }));
   expect(screen.getByText('TARAKOSH')).toBeTruthy();
-  act(() => fuse.set(true));
+  await act(() => fuse.set(true));
   expect(screen.getByTestId('crash-screen')).toBeTruthy();
 });

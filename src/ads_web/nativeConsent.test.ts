@@ -1,6 +1,6 @@
 // The Android layer's consent step, against a stand-in for the ads library's AdsConsent: the
 // information update comes before the form, and the platform's ruling reaches the app as is.
-import { platformAdSdk } from './index';
+import { platformAdSdk } from './adSdk';
 
 const mockCalls: string[] = [];
 const mockRuling = {

@@ -6,10 +6,10 @@
 // offline.
 import { useSyncExternalStore } from 'react';
 
-import { simulatedAds } from '@/common/settings';
+import { simulatedAds } from '@/common/data/settings';
 import { palette } from '@/shared/palette';
 
-import type { ConsentInfo } from './types';
+import type { ConsentInfo } from './adSdk.types';
 
 const consentRequired = simulatedAds === 'consent';
 const INFO_UPDATE_DELAY_MS = 150;

@@ -4,10 +4,9 @@
 // "on" for a user whose region requires consent, so the consent form comes first.
 import { StyleSheet, Text, View } from 'react-native';
 
-import { simulatedAds } from '@/common/settings';
+import { simulatedAds } from '@/common/data/settings';
 import { accents, palette } from '@/shared/palette';
 
-import { gatherConsent, showPrivacyOptions, usePersonalisedAds } from './simulatedConsent';
 import type {
   AdSdk,
   AdSize,
@@ -16,7 +15,8 @@ import type {
   FullScreenEvents,
   InterstitialAd,
   InterstitialLoadEvents,
-} from './types';
+} from './adSdk.types';
+import { gatherConsent, showPrivacyOptions, usePersonalisedAds } from './simulatedConsent';
 
 /** How long the simulated network takes to start the SDK and to answer an ad request. */
 const START_DELAY_MS = 200;
