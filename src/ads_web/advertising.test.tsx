@@ -220,6 +220,12 @@ describe('consent', () => {
 
   const privacyButton = () => screen.queryByLabelText('Privacy');
 
+  /** Opens the privacy menu and chooses an item, once the menu has drawn it. */
+  async function choosePrivacyItem(item: 'Privacy options' | 'Privacy policy') {
+    await fireEvent.press(screen.getByLabelText('Privacy'));
+    await fireEvent.press(await screen.findByText(item, {}, { timeout: 5000 }));
+  }
+
   it('is gathered before the SDK starts, and nothing is requested until it allows ads', async () => {
     const sdk = await appAwaitingConsent();
     expect(sdk.consent).toHaveLength(1);
@@ -268,16 +274,13 @@ describe('consent', () => {
     const sdk = await appAwaitingConsent();
     expect(privacyButton()).toBeNull();
     await act(() => sdk.consent[0].answer(required(true)));
-    await fireEvent.press(screen.getByLabelText('Privacy'));
-    await fireEvent.press(screen.getByText('Privacy options'));
+    await choosePrivacyItem('Privacy options');
     expect(sdk.privacyOptions).toHaveLength(1);
     // The form is on screen: a second press does not ask for another.
-    await fireEvent.press(screen.getByLabelText('Privacy'));
-    await fireEvent.press(screen.getByText('Privacy options'));
+    await choosePrivacyItem('Privacy options');
     expect(sdk.privacyOptions).toHaveLength(1);
     await act(() => sdk.privacyOptions[0].fail());
-    await fireEvent.press(screen.getByLabelText('Privacy'));
-    await fireEvent.press(screen.getByText('Privacy options'));
+    await choosePrivacyItem('Privacy options');
     expect(sdk.privacyOptions).toHaveLength(2);
   });
 
@@ -287,15 +290,13 @@ describe('consent', () => {
     await act(() => sdk.finishStart());
     expect(sdk.starts).toBe(0);
 
-    await fireEvent.press(screen.getByLabelText('Privacy'));
-    await fireEvent.press(screen.getByText('Privacy options'));
+    await choosePrivacyItem('Privacy options');
     await act(() => sdk.privacyOptions[0].answer(required(true)));
     await act(() => sdk.finishStart());
     expect(sdk.starts).toBe(1);
     expect(sdk.banners).toHaveLength(1);
 
-    await fireEvent.press(screen.getByLabelText('Privacy'));
-    await fireEvent.press(screen.getByText('Privacy options'));
+    await choosePrivacyItem('Privacy options');
     await act(() => sdk.privacyOptions[1].answer(required(true)));
     expect(sdk.starts).toBe(1);
     expect(sdk.banners).toHaveLength(1);
@@ -306,8 +307,7 @@ describe('consent', () => {
     try {
       const sdk = await appAwaitingConsent();
       await act(() => sdk.consent[0].answer(required(true)));
-      await fireEvent.press(screen.getByLabelText('Privacy'));
-      await fireEvent.press(screen.getByText('Privacy policy'));
+      await choosePrivacyItem('Privacy policy');
       expect(open).toHaveBeenCalledWith(`${siteRootUrl}/privacy`);
     } finally {
       open.mockRestore();

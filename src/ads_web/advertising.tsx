@@ -210,8 +210,9 @@ export type HomeAdvertising = {
 
 /**
  * Asks for consent and starts the advertising SDK when the home screen is created (without
- * holding up its first drawing) and releases both advertisements when it goes away. `showBanner` is false in web
- * mode, where the strip is hidden but the banner stays loaded for the return.
+ * holding up its first drawing) and releases both advertisements when it goes away.
+ * `showBanner` is false in web mode, where the strip is hidden but the banner stays loaded for
+ * the return.
  */
 export function useHomeAdvertising({ showBanner }: { showBanner: boolean }): HomeAdvertising {
   const sdk = useContext(AdSdkContext);
