@@ -19,7 +19,8 @@ unset EAS_BUILD_PROFILE
 copy=$(mktemp -d)
 trap '[ -n "${KEEP_COPY:-}" ] || rm -rf "$copy"' EXIT
 # The committed files (and any changed in the work tree), with the installed packages linked.
-git ls-files -z --cached --others --exclude-standard | xargs -0 cp --parents -t "$copy"
+git ls-files -z --cached --others --exclude-standard |
+  tar --null -T - --ignore-failed-read -cf - 2>/dev/null | tar -xf - -C "$copy"
 ln -s "$PWD/node_modules" "$copy/node_modules"
 (cd "$copy" && npx expo prebuild --platform android --no-install >/dev/null)
 

@@ -4,7 +4,7 @@
 // everyone else, who find the policy on the site's root page.
 import { useState } from 'react';
 import { Linking, StyleSheet } from 'react-native';
-import { IconButton, Menu, Tooltip } from 'react-native-paper';
+import { IconButton, Menu } from 'react-native-paper';
 
 import { privacyPolicyUrl } from '@/common/data/settings';
 import { accents, palette } from '@/shared/palette';
@@ -17,12 +17,14 @@ type Props = {
 
 export function PrivacyMenu({ onPrivacyOptions, ignorePress }: Props) {
   const [open, setOpen] = useState(false);
-  // Mounted only once first opened: Paper's Menu, mounted closed, moves the focus to its anchor.
-  const [used, setUsed] = useState(false);
+  // Each opening mounts a Paper Menu of its own, already open: one reopened while its last
+  // closing is still under way may stay hidden. None is mounted before the first opening, as
+  // Paper's Menu, mounted closed, moves the focus to its anchor.
+  const [openings, setOpenings] = useState(0);
 
   const _openMenu = () => {
     if (ignorePress?.()) return;
-    setUsed(true);
+    setOpenings((count) => count + 1);
     setOpen(true);
   };
 
@@ -31,21 +33,21 @@ export function PrivacyMenu({ onPrivacyOptions, ignorePress }: Props) {
     action();
   };
 
+  // No tooltip: it would show over the menu the button opens.
   const button = (
-    <Tooltip title="Privacy">
-      <IconButton
-        icon="shield-outline"
-        iconColor={accents.white}
-        style={styles.button}
-        onPress={_openMenu}
-        accessibilityLabel="Privacy"
-        testID="privacy-menu-button"
-      />
-    </Tooltip>
+    <IconButton
+      icon="shield-outline"
+      iconColor={accents.white}
+      style={styles.button}
+      onPress={_openMenu}
+      accessibilityLabel="Privacy"
+      testID="privacy-menu-button"
+    />
   );
-  if (!used) return button;
+  if (openings === 0) return button;
   return (
     <Menu
+      key={openings}
       visible={open}
       onDismiss={() => setOpen(false)}
       anchor={button}
