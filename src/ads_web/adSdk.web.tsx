@@ -2,6 +2,7 @@
 // and follows the same events as the phone. The build setting simulatedAds chooses the outcome:
 // "on" (both load), "fail" (neither loads), "fail-banner" or "fail-interstitial"; "consent" is
 // "on" for a user whose region requires consent, so the consent form comes first.
+import { useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { simulatedAds } from '@/common/data/settings';
@@ -16,7 +17,6 @@ import type {
   InterstitialAd,
   InterstitialLoadEvents,
 } from './adSdk.types';
-import { gatherConsent, showPrivacyOptions, usePersonalisedAds } from './simulatedConsent';
 
 /** How long the simulated network takes to start the SDK and to answer an ad request. */
 const START_DELAY_MS = 200;
@@ -240,9 +240,34 @@ class HouseInterstitial implements InterstitialAd {
   }
 }
 
+/** Whether the house ads are personalised: not after a refusal on the simulated consent form. */
+const personalisedAds = {
+  value: true,
+  listeners: new Set<() => void>(),
+  answered(consents: boolean) {
+    personalisedAds.value = consents;
+    for (const listener of personalisedAds.listeners) listener();
+  },
+  read: () => personalisedAds.value,
+  subscribe(listener: () => void) {
+    personalisedAds.listeners.add(listener);
+    return () => {
+      personalisedAds.listeners.delete(listener);
+    };
+  },
+};
+
+function usePersonalisedAds(): boolean {
+  return useSyncExternalStore(personalisedAds.subscribe, personalisedAds.read);
+}
+
+const simulatedConsent = () => import('./simulatedConsent');
+
 export const platformAdSdk: AdSdk = {
-  gatherConsent,
-  showPrivacyOptions,
+  gatherConsent: () =>
+    simulatedConsent().then((consent) => consent.gatherConsent(personalisedAds.answered)),
+  showPrivacyOptions: () =>
+    simulatedConsent().then((consent) => consent.showPrivacyOptions(personalisedAds.answered)),
 
   start() {
     return new Promise((done) => setTimeout(done, START_DELAY_MS));

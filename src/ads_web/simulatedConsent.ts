@@ -1,11 +1,9 @@
-// The web build's simulated consent platform, for the simulated SDK in index.web.tsx. As Google's,
-// it rules "may request ads" once the user has answered its form, whichever the answer: after a
-// refusal the ads are not personalised. It asks only when the build setting simulatedAds is
-// "consent" (a user whose region requires consent); elsewhere no answer is needed. Its
-// information update needs the network, as the real one does, so it fails while the browser is
-// offline.
-import { useSyncExternalStore } from 'react';
-
+// The web build's simulated consent platform, fetched by the simulated SDK (adSdk.web.tsx) when
+// the app first asks for consent, so the first frame does not carry it. As Google's, it rules
+// "may request ads" once the user has answered its form, whichever the answer: after a refusal
+// the ads are not personalised. It asks only when the build setting simulatedAds is "consent" (a
+// user whose region requires consent); elsewhere no answer is needed. Its information update
+// needs the network, as the real one does, so it fails while the browser is offline.
 import { simulatedAds } from '@/common/data/settings';
 import { palette } from '@/shared/palette';
 
@@ -14,22 +12,11 @@ import type { ConsentInfo } from './adSdk.types';
 const consentRequired = simulatedAds === 'consent';
 const INFO_UPDATE_DELAY_MS = 150;
 
+/** Told each answer: true to consent, false to refuse. */
+export type OnAnswer = (consents: boolean) => void;
+
 /** The answer given on the form in this page's life (the real platform keeps it on the device). */
-const consentAnswer = {
-  value: undefined as boolean | undefined,
-  listeners: new Set<() => void>(),
-  set(value: boolean) {
-    this.value = value;
-    for (const listener of this.listeners) listener();
-  },
-  personalised: () => consentAnswer.value !== false,
-  subscribe: (listener: () => void) => {
-    consentAnswer.listeners.add(listener);
-    return () => {
-      consentAnswer.listeners.delete(listener);
-    };
-  },
-};
+const consentAnswer: { value: boolean | undefined } = { value: undefined };
 
 function consentRuling(): ConsentInfo {
   if (!consentRequired) return { canRequestAds: true, privacyOptionsRequired: false };
@@ -46,7 +33,7 @@ function updateConsentInfo(): Promise<void> {
 }
 
 /** The consent form over the whole window; resolves with the ruling once it is answered. */
-function askForConsent(title: string): Promise<ConsentInfo> {
+function askForConsent(title: string, onAnswer: OnAnswer): Promise<ConsentInfo> {
   return new Promise((done) => {
     const previousFocus = document.activeElement as HTMLElement | null;
     const overlay = document.createElement('div');
@@ -85,7 +72,8 @@ function askForConsent(title: string): Promise<ConsentInfo> {
       element.addEventListener('click', () => {
         overlay.remove();
         previousFocus?.focus?.();
-        consentAnswer.set(answer);
+        consentAnswer.value = answer;
+        onAnswer(answer);
         done(consentRuling());
       });
       return element;
@@ -99,21 +87,16 @@ function askForConsent(title: string): Promise<ConsentInfo> {
 }
 
 /** Updates the consent information, then shows the form if an answer is still needed. */
-export async function gatherConsent(): Promise<ConsentInfo> {
+export async function gatherConsent(onAnswer: OnAnswer): Promise<ConsentInfo> {
   await updateConsentInfo();
   if (consentRequired && consentAnswer.value === undefined) {
-    return askForConsent('Your privacy choices');
+    return askForConsent('Your privacy choices', onAnswer);
   }
   return consentRuling();
 }
 
 /** The same form again, to change the answer. */
-export async function showPrivacyOptions(): Promise<ConsentInfo> {
+export async function showPrivacyOptions(onAnswer: OnAnswer): Promise<ConsentInfo> {
   if (!consentRequired) return consentRuling();
-  return askForConsent('Privacy options');
-}
-
-/** False once the user has refused: the house ads then say they are not personalised. */
-export function usePersonalisedAds(): boolean {
-  return useSyncExternalStore(consentAnswer.subscribe, consentAnswer.personalised);
+  return askForConsent('Privacy options', onAnswer);
 }

@@ -17,7 +17,7 @@ import type { Edge } from 'react-native-safe-area-context';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useHomeAdvertising } from '@/ads_web/advertising';
-import { PrivacyMenu } from '@/ads_web/PrivacyMenu';
+import { PrivacyMenu } from '@/ads_web/lazyPrivacyMenu';
 import { WebModeAppBar, WebPortalPage } from '@/ads_web/WebPortal';
 import { afterNextPaint } from '@/common/runtime/afterNextPaint';
 import { useField } from '@/common/state/field';
