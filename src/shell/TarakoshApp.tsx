@@ -1,16 +1,12 @@
+// The application root: the providers every screen is drawn in, the status bar, and the home
+// screen with its pages.
 import { StatusBar } from 'expo-status-bar';
 import { Platform } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
-import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
-
-import { paperIconSettings } from '@/common/icons/icons';
-import { ModalBackground, ModalHost } from '@/common/ui/modal';
-import { SnackbarHost } from '@/common/ui/snackbar';
-import { ConsultationDeskProvider } from '@/consultation/consultationDesk';
+import { initialWindowMetrics } from 'react-native-safe-area-context';
 
 import { AppErrorBoundary } from './AppErrorBoundary';
+import { AppProviders } from './AppProviders';
 import { AppPages } from './pages/AppPages';
-import { paperTheme } from './theme';
 
 // The web has no insets to measure before the first frame (the browser's own bars are outside the
 // page): starting from the window's size lets the first frame draw at once instead of after an
@@ -24,26 +20,17 @@ const startMetrics =
     : initialWindowMetrics;
 
 /**
- * The application root: theme, the home screen and its pages, and the one snack-bar host, all
- * under the error boundary that shows the crash screen.
+ * The application root: the providers, the home screen and its pages, all under the error
+ * boundary that shows the crash screen (outside the providers, so that starting again re-mounts
+ * the wallet too).
  */
 export function TarakoshApp() {
   return (
     <AppErrorBoundary>
-      <SafeAreaProvider initialMetrics={startMetrics}>
-        <PaperProvider theme={paperTheme} settings={paperIconSettings}>
-          <ModalHost>
-            <SnackbarHost>
-              <ModalBackground>
-                <ConsultationDeskProvider>
-                  <StatusBar style="light" />
-                  <AppPages />
-                </ConsultationDeskProvider>
-              </ModalBackground>
-            </SnackbarHost>
-          </ModalHost>
-        </PaperProvider>
-      </SafeAreaProvider>
+      <AppProviders initialMetrics={startMetrics}>
+        <StatusBar style="light" />
+        <AppPages />
+      </AppProviders>
     </AppErrorBoundary>
   );
 }
