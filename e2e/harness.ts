@@ -75,9 +75,12 @@ export async function startService(
   };
 }
 
-/** Serves the run's web build on its port. */
-export function startWebApp(): Promise<Server> {
-  return serveStatic(e2e.distDir, e2e.appPort);
+/**
+ * Serves the run's web build on its port: the default one, or a variant that scripts/e2e.ts made
+ * beside it for the files that ask for it (its `variantBuilds`).
+ */
+export function startWebApp(variant?: string): Promise<Server> {
+  return serveStatic(variant ? `${e2e.distDir}-${variant}` : e2e.distDir, e2e.appPort);
 }
 
 export async function closeServer(server: Server): Promise<void> {
@@ -111,11 +114,11 @@ export type Stack = { service: RunningService | undefined; web: Server; browser:
  * Starts the service (fresh database), the web app and Chromium before the file's tests, and
  * stops whatever is still running after them.
  */
-export function stackForFile(): Stack {
+export function stackForFile(options: { variant?: string } = {}): Stack {
   const stack = {} as Stack;
   before(async () => {
     stack.service = await startService();
-    stack.web = await startWebApp();
+    stack.web = await startWebApp(options.variant);
     stack.browser = await launchBrowser();
   });
   after(async () => {

@@ -81,10 +81,18 @@ test('each view fetched on first use opens', async () => {
   await page.getByRole('button', { name: 'Back' }).click();
   await page.getByText('✨ All Specializations').waitFor();
 
-  // The shop's views come in one chunk (split, what they share would load at start).
+  // The shop's views come in one chunk (split, what they share would load at start). The
+  // simulated consent step and the privacy menu are chunks of their own, fetched at start and
+  // when idle.
   assert.deepEqual(
     [...lazyScripts].sort(),
-    ['ActiveConsultationScreen', 'VendorPortalView', 'laterViews'],
+    [
+      'ActiveConsultationScreen',
+      'PrivacyMenu',
+      'VendorPortalView',
+      'laterViews',
+      'simulatedConsent',
+    ],
     'the views fetched after start-up',
   );
   assert.deepEqual(errors, []);

@@ -36,8 +36,22 @@ describe('the site', () => {
     expect(page.body).toContain('<li>Numerology</li>');
   });
 
+  it('serves the privacy policy, linked from the root page, in the style of the site', async () => {
+    const home = await service.request('/');
+    expect(home.body).toContain('<a href="/privacy">Privacy policy</a>');
+    const privacy = await service.request('/privacy');
+    expect(privacy.statusCode).toBe(200);
+    expect(privacy.headers['content-type']).toBe('text/html; charset=utf-8');
+    expect(privacy.body).toContain('<title>Privacy policy · Tarakosh Live</title>');
+    expect(privacy.body).toContain('<header><h1>Tarakosh Live</h1>');
+    expect(privacy.body).toMatch(/What the app keeps<\/h3>\s*<p>Nothing on your device/);
+    expect(privacy.body).toContain('rate update');
+    expect(privacy.body).toContain('href="https://policies.google.com/technologies/partner-sites"');
+    expect(privacy.body).toContain('href="/"');
+  });
+
   it('may be framed by the app only, and loads nothing from elsewhere', async () => {
-    for (const url of ['/', '/astrologers/1', '/astrologers/999']) {
+    for (const url of ['/', '/astrologers/1', '/astrologers/999', '/privacy']) {
       const policy = String((await service.request(url)).headers['content-security-policy']);
       expect(policy).toContain(`frame-ancestors 'self' ${testOrigin}`);
       expect(policy).toContain("default-src 'none'");

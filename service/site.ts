@@ -39,6 +39,8 @@ a.card:hover,a.card:focus-visible{border-color:${palette.amber};outline:none}
 .chips li{background:${palette.navy};border:1px solid ${palette.violet};border-radius:999px;padding:2px 10px;font-size:13px}
 .online{color:#4ADE80}.offline{color:rgba(248,250,252,.5)}
 nav{margin:0 0 14px}
+h3{color:${palette.gold};font-size:16px;margin:16px 0 4px}
+footer{margin:24px 0 8px;text-align:center;font-size:14px}
 `;
 
 const styleHash = createHash('sha256').update(style).digest('base64');
@@ -107,7 +109,40 @@ export function homePage(rows: readonly AstrologerRow[]): string {
     )
     .join('\n');
   const empty = rows.length === 0 ? '<p>No astrologers are listed right now.</p>' : '';
-  return page('Tarakosh Live', `<h2>Our astrologers</h2>\n${cards}${empty}`);
+  return page(
+    'Tarakosh Live',
+    `<h2>Our astrologers</h2>\n${cards}${empty}\n<footer><a href="/privacy">Privacy policy</a></footer>`,
+  );
+}
+
+/** The app's privacy policy: the address given to the Play Console. */
+export function privacyPage(): string {
+  return page(
+    'Privacy policy · Tarakosh Live',
+    `<nav><a href="/">← All astrologers</a></nav>
+<section class="card">
+<h2>Privacy policy</h2>
+<p>This policy covers the Tarakosh app for Android and this web site.</p>
+<h3>What the app keeps</h3>
+<p>Nothing on your device. Your wallet balance, your cart and everything you type into the
+booking and vastu forms live in the app's memory only and are gone when it closes. No payment is
+taken and no account is made.</p>
+<h3>What the app sends</h3>
+<p>The app asks this service for the list of astrologers and loads this site and its pictures.
+The only data of its own that it sends is an astrologer's rate update from the Vendor tab: the
+three per-minute rates. Nothing you type elsewhere leaves the device.</p>
+<h3>Advertising</h3>
+<p>The app shows ads from Google AdMob. Google's advertising SDK collects the device's advertising
+ID, its IP address, the app's use of ads and diagnostic data, and stores your consent choice on the
+device. Where the law requires it (the EEA, the UK and Switzerland among others), the app asks for
+your consent first through Google's consent form; "Privacy options" in the app lets you change
+your choice. How Google uses this data is described in
+<a href="https://policies.google.com/technologies/partner-sites" target="_blank" rel="noopener">Google's
+policy on partner sites and apps</a>.</p>
+<h3>This site</h3>
+<p>This site sets no cookies and runs no scripts.</p>
+</section>`,
+  );
 }
 
 export function astrologerPage(row: AstrologerRow): string {

@@ -2,7 +2,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import { endsConnection } from '../replies';
-import { astrologerPage, homePage, notFoundPage, sitePolicy } from '../site';
+import { astrologerPage, homePage, notFoundPage, privacyPage, sitePolicy } from '../site';
 
 export function sendPage(reply: FastifyReply, appOrigin: string, status: number, html: string) {
   if (endsConnection(reply)) reply.header('Connection', 'close');
@@ -25,6 +25,8 @@ export async function site(app: FastifyInstance) {
   app.get('/', async (_request, reply) =>
     sendPage(reply, appOrigin, 200, homePage(await store.list())),
   );
+
+  app.get('/privacy', async (_request, reply) => sendPage(reply, appOrigin, 200, privacyPage()));
 
   app.get<{ Params: { id: string } }>('/astrologers/:id', async (request, reply) => {
     const { id } = request.params;

@@ -1,4 +1,4 @@
-// Android: Google's mobile ads SDK (react-native-google-mobile-ads).
+// Android: Google's mobile ads SDK (react-native-google-mobile-ads) and its consent platform.
 //
 // Its banner is a component that loads when it mounts and is destroyed when it unmounts, so a
 // banner here is a handle whose display element mounts that component once load() has been
@@ -13,6 +13,7 @@ import type {
   AdSize,
   BannerAd,
   BannerEvents,
+  ConsentInfo,
   FullScreenEvents,
   InterstitialAd,
   InterstitialLoadEvents,
@@ -145,7 +146,28 @@ class NativeInterstitial implements InterstitialAd {
   }
 }
 
+/** The consent platform's answer, as the app reads it. */
+function consentInfo(info: GoogleMobileAds.AdsConsentInfo): ConsentInfo {
+  const { AdsConsentPrivacyOptionsRequirementStatus: Requirement } = sdkModule();
+  return {
+    canRequestAds: info.canRequestAds,
+    privacyOptionsRequired: info.privacyOptionsRequirementStatus === Requirement.REQUIRED,
+  };
+}
+
 export const platformAdSdk: AdSdk = {
+  // Google's consent platform (UMP), which the ads library ships as AdsConsent: the form shows
+  // only where the user's region requires it and they have not answered it yet.
+  async gatherConsent() {
+    const { AdsConsent } = sdkModule();
+    await AdsConsent.requestInfoUpdate();
+    return consentInfo(await AdsConsent.loadAndShowConsentFormIfRequired());
+  },
+
+  async showPrivacyOptions() {
+    return consentInfo(await sdkModule().AdsConsent.showPrivacyOptionsForm());
+  },
+
   async start() {
     await sdkModule().default().initialize();
   },

@@ -1,6 +1,6 @@
-// The advertising SDK as the home screen uses it: start it, load one banner and draw it inside
-// the app's layout, load an interstitial and show it over the whole window, release what it
-// created. adSdk.tsx wraps Google's mobile ads SDK for Android; adSdk.web.tsx is a small
+// The advertising SDK as the home screen uses it: ask for consent, start it, load one banner and
+// draw it inside the app's layout, load an interstitial and show it over the whole window, release
+// what it created. adSdk.tsx wraps Google's mobile ads SDK for Android; adSdk.web.tsx is a small
 // simulated SDK for the web build; each exports `platformAdSdk`. Metro picks the file for the
 // platform it bundles for (the types live in this file of another name, so it can never stand in
 // for one of them); tests hand the home screen a fake through AdSdkProvider instead.
@@ -48,7 +48,22 @@ export interface InterstitialAd {
   release(): void;
 }
 
+/** What the consent platform rules, as the app needs it. */
+export type ConsentInfo = {
+  /** The SDK may be started and ads requested. */
+  readonly canRequestAds: boolean;
+  /** The user must be able to reach the privacy options to change their choice. */
+  readonly privacyOptionsRequired: boolean;
+};
+
 export interface AdSdk {
+  /**
+   * Updates the consent information, then shows the consent form if the user must answer it;
+   * completes with what the consent platform then rules. Rejects when either step fails.
+   */
+  gatherConsent(): Promise<ConsentInfo>;
+  /** Shows the privacy options form; completes with the ruling once the user has closed it. */
+  showPrivacyOptions(): Promise<ConsentInfo>;
   /** Completes once the SDK has started; the status it reports is of no use to the app. */
   start(): Promise<unknown>;
   /** Creates a banner with the default request; call load() on it to request it. */

@@ -1,6 +1,8 @@
 // Web build: a small simulated SDK with house ads, so that the web build shows the same layout
 // and follows the same events as the phone. The build setting simulatedAds chooses the outcome:
-// "on" (both load), "fail" (neither loads), "fail-banner" or "fail-interstitial".
+// "on" (both load), "fail" (neither loads), "fail-banner" or "fail-interstitial"; "consent" is
+// "on" for a user whose region requires consent, so the consent form comes first.
+import { useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { simulatedAds } from '@/common/data/settings';
@@ -61,6 +63,7 @@ class HouseBanner implements BannerAd {
 }
 
 function HouseBannerView({ size }: { size: AdSize }) {
+  const personalised = usePersonalisedAds();
   return (
     <View
       style={[styles.banner, { width: size.width, height: size.height }]}
@@ -73,7 +76,9 @@ function HouseBannerView({ size }: { size: AdSize }) {
           Astro Mall · Rudraksha and yantras
         </Text>
         <Text style={styles.bannerLine} numberOfLines={1}>
-          Advertisement · Delivered to your home
+          {personalised
+            ? 'Advertisement · Delivered to your home'
+            : 'Advertisement · Not personalised'}
         </Text>
       </View>
     </View>
@@ -275,7 +280,35 @@ class HouseInterstitial implements InterstitialAd {
   }
 }
 
+/** Whether the house ads are personalised: not after a refusal on the simulated consent form. */
+const personalisedAds = {
+  value: true,
+  listeners: new Set<() => void>(),
+  answered(consents: boolean) {
+    personalisedAds.value = consents;
+    for (const listener of personalisedAds.listeners) listener();
+  },
+  read: () => personalisedAds.value,
+  subscribe(listener: () => void) {
+    personalisedAds.listeners.add(listener);
+    return () => {
+      personalisedAds.listeners.delete(listener);
+    };
+  },
+};
+
+function usePersonalisedAds(): boolean {
+  return useSyncExternalStore(personalisedAds.subscribe, personalisedAds.read);
+}
+
+const simulatedConsent = () => import('./simulatedConsent');
+
 export const platformAdSdk: AdSdk = {
+  gatherConsent: () =>
+    simulatedConsent().then((consent) => consent.gatherConsent(personalisedAds.answered)),
+  showPrivacyOptions: () =>
+    simulatedConsent().then((consent) => consent.showPrivacyOptions(personalisedAds.answered)),
+
   start() {
     return new Promise((done) => setTimeout(done, START_DELAY_MS));
   },

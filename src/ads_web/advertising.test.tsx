@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Linking } from 'react-native';
 
-import { bannerAdUnitId, interstitialAdUnitId } from '@/common/data/settings';
+import { bannerAdUnitId, interstitialAdUnitId, siteRootUrl } from '@/common/data/settings';
 import { FakeAdSdk } from '@/test/fakeAdSdk';
 import { renderApp, selectTab } from '@/test/render';
 
@@ -26,11 +27,11 @@ describe('banner', () => {
   it('is requested once the SDK has started and shows its strip only after loading', async () => {
     const sdk = new FakeAdSdk();
     await renderApp({ adSdk: sdk });
-    expect(sdk.starts).toBe(1);
     expect(sdk.banners).toHaveLength(0);
     expect(sdk.interstitials).toHaveLength(0);
 
     await act(() => sdk.finishStart());
+    expect(sdk.starts).toBe(1);
     const [banner] = sdk.banners;
     expect(banner).toMatchObject({ unitId: bannerAdUnitId, size: { width: 320, height: 50 } });
     expect(banner.loads).toBe(1);
@@ -203,5 +204,113 @@ describe('lifecycle', () => {
     expect(sdk.interstitials).toHaveLength(interstitials);
     await select('Astro Mall');
     expect(screen.getByText(/Nepali Rudraksha Mala/)).toBeTruthy();
+  });
+});
+
+describe('consent', () => {
+  const required = (canRequestAds: boolean) => ({ canRequestAds, privacyOptionsRequired: true });
+
+  /** The home screen with the consent platform waiting for the user's answer. */
+  async function appAwaitingConsent() {
+    const sdk = new FakeAdSdk();
+    sdk.consentAnswer = null;
+    await renderApp({ adSdk: sdk });
+    return sdk;
+  }
+
+  const privacyButton = () => screen.queryByLabelText('Privacy');
+
+  /** Opens the privacy menu and chooses an item, once the menu has drawn it. */
+  async function choosePrivacyItem(item: 'Privacy options' | 'Privacy policy') {
+    await fireEvent.press(screen.getByLabelText('Privacy'));
+    await fireEvent.press(await screen.findByText(item, {}, { timeout: 5000 }));
+  }
+
+  it('is gathered before the SDK starts, and nothing is requested until it allows ads', async () => {
+    const sdk = await appAwaitingConsent();
+    expect(sdk.consent).toHaveLength(1);
+    await act(() => sdk.finishStart());
+    expect(sdk.starts).toBe(0);
+    expect(sdk.banners).toHaveLength(0);
+    await selectTimes(3);
+    expect(sdk.interstitials).toHaveLength(0);
+
+    await act(() => sdk.consent[0].answer(required(true)));
+    await act(() => sdk.finishStart());
+    expect(sdk.starts).toBe(1);
+    expect(sdk.banners).toHaveLength(1);
+    expect(sdk.interstitials).toHaveLength(1);
+  });
+
+  it.each([
+    ['the consent step fails', (sdk: FakeAdSdk) => sdk.consent[0].fail()],
+    [
+      'the platform does not allow ads',
+      (sdk: FakeAdSdk) =>
+        sdk.consent[0].answer({ canRequestAds: false, privacyOptionsRequired: false }),
+    ],
+  ])('means no SDK and no ads for the run when %s', async (_case, settle) => {
+    const sdk = await appAwaitingConsent();
+    await act(() => settle(sdk));
+    await act(() => sdk.finishStart());
+    expect(sdk.starts).toBe(0);
+    await selectTimes(6);
+    expect([sdk.banners.length, sdk.interstitials.length]).toEqual([0, 0]);
+    expect(privacyButton()).toBeNull();
+    expect(screen.getByText('₹750')).toBeTruthy();
+  });
+
+  it('is not acted on when the home screen is gone before the answer', async () => {
+    const sdk = await appAwaitingConsent();
+    await screen.unmount();
+    await act(() => sdk.consent[0].answer(required(true)));
+    expect(sdk.starts).toBe(0);
+  });
+
+  it('offers Privacy options only where the platform requires them', async () => {
+    await startedApp();
+    expect(privacyButton()).toBeNull();
+
+    const sdk = await appAwaitingConsent();
+    expect(privacyButton()).toBeNull();
+    await act(() => sdk.consent[0].answer(required(true)));
+    await choosePrivacyItem('Privacy options');
+    expect(sdk.privacyOptions).toHaveLength(1);
+    // The form is on screen: a second press does not ask for another.
+    await choosePrivacyItem('Privacy options');
+    expect(sdk.privacyOptions).toHaveLength(1);
+    await act(() => sdk.privacyOptions[0].fail());
+    await choosePrivacyItem('Privacy options');
+    expect(sdk.privacyOptions).toHaveLength(2);
+  });
+
+  it('starts the ads once when a change of choice in Privacy options allows them', async () => {
+    const sdk = await appAwaitingConsent();
+    await act(() => sdk.consent[0].answer(required(false)));
+    await act(() => sdk.finishStart());
+    expect(sdk.starts).toBe(0);
+
+    await choosePrivacyItem('Privacy options');
+    await act(() => sdk.privacyOptions[0].answer(required(true)));
+    await act(() => sdk.finishStart());
+    expect(sdk.starts).toBe(1);
+    expect(sdk.banners).toHaveLength(1);
+
+    await choosePrivacyItem('Privacy options');
+    await act(() => sdk.privacyOptions[1].answer(required(true)));
+    expect(sdk.starts).toBe(1);
+    expect(sdk.banners).toHaveLength(1);
+  });
+
+  it('opens the privacy policy in the browser', async () => {
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
+    try {
+      const sdk = await appAwaitingConsent();
+      await act(() => sdk.consent[0].answer(required(true)));
+      await choosePrivacyItem('Privacy policy');
+      expect(open).toHaveBeenCalledWith(`${siteRootUrl}/privacy`);
+    } finally {
+      open.mockRestore();
+    }
   });
 });

@@ -1,6 +1,9 @@
 // The home screen's two advertisements: one banner under the tab content and an interstitial
-// offered on every third navigation bar selection. Every advertising failure is swallowed: the
-// app then runs without the banner, or without interstitials, and says nothing.
+// offered on every third navigation bar selection. Consent comes first: the SDK starts, and ads
+// are requested, only once the consent platform says they may be; where it requires a way to
+// change the choice, the home screen offers "Privacy options". Every advertising failure,
+// consent included, is swallowed: the app then runs without the banner, or without
+// interstitials, and says nothing.
 import type { ReactNode } from 'react';
 import { createContext, useContext, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -10,7 +13,7 @@ import { Field, useField } from '@/common/state/field';
 import { palette } from '@/shared/palette';
 
 import { platformAdSdk } from './adSdk';
-import type { AdSdk, AdSize, BannerAd, InterstitialAd } from './adSdk.types';
+import type { AdSdk, AdSize, BannerAd, ConsentInfo, InterstitialAd } from './adSdk.types';
 
 /** How long after an interstitial closes a press under its close button is still its own. */
 const AFTER_DISMISSAL_MS = 500;
@@ -35,21 +38,54 @@ class HomeAds {
   private interstitialAd: InterstitialAd | null = null;
   /** When the last interstitial was closed (0: none yet). */
   private dismissedAt = 0;
+  /** True once the SDK has been asked to start: it starts once per home screen. */
+  private started = false;
+  private privacyOptionsOpen = false;
 
   constructor(
     private readonly sdk: AdSdk,
     private readonly bannerAd: BannerField,
     private readonly onBannerLoaded: () => void,
+    private readonly onConsent: (consent: ConsentInfo) => void,
   ) {}
 
+  /** Consent first, then the SDK and the two ads, if the consent platform allows them. */
   async _initAdsSafely() {
     try {
-      await this.sdk.start();
+      const consent = await this.sdk.gatherConsent();
       if (!this.exists) return;
-      this._loadBannerAd();
-      this._loadInterstitialAd();
+      this.onConsent(consent);
+      if (consent.canRequestAds) await this._startAds();
     } catch {
       // No advertising for this run.
+    }
+  }
+
+  private async _startAds() {
+    if (this.started) return;
+    this.started = true;
+    await this.sdk.start();
+    if (!this.exists) return;
+    this._loadBannerAd();
+    this._loadInterstitialAd();
+  }
+
+  /**
+   * Shows the consent platform's privacy options. A new choice applies to the requests that
+   * follow; one that now allows ads starts them, if they were not allowed before.
+   */
+  async openPrivacyOptions() {
+    if (this.privacyOptionsOpen) return;
+    this.privacyOptionsOpen = true;
+    try {
+      const consent = await this.sdk.showPrivacyOptions();
+      if (!this.exists) return;
+      this.onConsent(consent);
+      if (consent.canRequestAds) await this._startAds();
+    } catch {
+      // The choice stays as it was.
+    } finally {
+      this.privacyOptionsOpen = false;
     }
   }
 
@@ -141,21 +177,31 @@ export type HomeAdvertising = {
   bannerSlot: ReactNode;
   /** The interstitial rule, run after every navigation bar selection. */
   runInterstitialRule: (tabSwitchCount: number) => void;
+  /** Opens the privacy options; null unless the consent platform requires the entry point. */
+  openPrivacyOptions: (() => void) | null;
 };
 
 /**
- * Starts the advertising SDK when the home screen is created (without holding up its first
- * drawing) and releases both advertisements when it goes away. `showBanner` is false in web
- * mode, where the strip is hidden but the banner stays loaded for the return.
+ * Asks for consent and starts the advertising SDK when the home screen is created (without
+ * holding up its first drawing) and releases both advertisements when it goes away.
+ * `showBanner` is false in web mode, where the strip is hidden but the banner stays loaded for
+ * the return.
  */
 export function useHomeAdvertising({ showBanner }: { showBanner: boolean }): HomeAdvertising {
   const sdk = useContext(AdSdkContext);
   const [bannerAd] = useState((): BannerField => new Field<BannerAd | null>(null));
   const [isBannerLoaded, setIsBannerLoaded] = useState(false);
+  const [privacyOptionsRequired, setPrivacyOptionsRequired] = useState(false);
   const ads = useRef<HomeAds | null>(null);
+  const [openPrivacyOptions] = useState(() => () => void ads.current?.openPrivacyOptions());
 
   useEffect(() => {
-    const home = new HomeAds(sdk, bannerAd, () => setIsBannerLoaded(true));
+    const home = new HomeAds(
+      sdk,
+      bannerAd,
+      () => setIsBannerLoaded(true),
+      (consent) => setPrivacyOptionsRequired(consent.privacyOptionsRequired),
+    );
     ads.current = home;
     void home._initAdsSafely();
     return () => {
@@ -168,6 +214,7 @@ export function useHomeAdvertising({ showBanner }: { showBanner: boolean }): Hom
     bannerSlot: <BannerStrip bannerAd={bannerAd} shown={showBanner && isBannerLoaded} />,
     runInterstitialRule: (count) => ads.current?.runInterstitialRule(count),
     justDismissed: () => ads.current?.justDismissed() ?? false,
+    openPrivacyOptions: privacyOptionsRequired ? openPrivacyOptions : null,
   };
 }
 

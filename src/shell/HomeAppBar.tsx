@@ -1,4 +1,5 @@
 import { LinearGradient } from 'expo-linear-gradient';
+import type { ReactNode } from 'react';
 import { useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Appbar, Badge, IconButton, Text } from 'react-native-paper';
@@ -17,6 +18,8 @@ type Props = {
   onWebPortal: () => void;
   /** Web mode was just left: the globe that opened it takes the focus back. */
   focusWebPortal?: boolean;
+  /** Drawn after the web portal button when given (the privacy menu, where it is required). */
+  trailing?: ReactNode;
 };
 
 /** The cart button's name: "Cart, 2 items", the number its badge shows. */
@@ -38,6 +41,7 @@ export function HomeAppBar({
   onCart,
   onWebPortal,
   focusWebPortal = false,
+  trailing,
 }: Props) {
   const globe = useRef(null);
   useEffect(() => {
@@ -102,6 +106,7 @@ export function HomeAppBar({
           accessibilityLabel="Open Web Portal"
         />
       </Tooltip>
+      {trailing}
     </Appbar.Header>
   );
 }

@@ -18,6 +18,7 @@ import type { Edge } from 'react-native-safe-area-context';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useHomeAdvertising } from '@/ads_web/advertising';
+import { PrivacyMenu } from '@/ads_web/lazyPrivacyMenu';
 import { WebModeAppBar, WebPortalPage } from '@/ads_web/WebPortal';
 import { afterNextPaint } from '@/common/runtime/afterNextPaint';
 import { Field, useField } from '@/common/state/field';
@@ -66,13 +67,19 @@ export function MainHomeScreen() {
   const closeWebPortal = useCallback(() => setWebMode('left'), []);
   // Back leaves web mode as its return button does (the site's own steps go first on the web).
   useBackCloses(showWebPortal, closeWebPortal);
+  const justDismissed = useCallback(() => latestAds.current.justDismissed(), []);
 
   return (
     <SafeAreaView style={styles.screen} edges={showWebPortal ? allEdges : topEdge}>
       {showWebPortal ? (
         <WebModeAppBar onReturn={closeWebPortal} />
       ) : (
-        <HomeBar onWebPortal={openWebPortal} focusWebPortal={webMode === 'left'} />
+        <HomeBar
+          onWebPortal={openWebPortal}
+          focusWebPortal={webMode === 'left'}
+          onPrivacyOptions={ads.openPrivacyOptions}
+          justDismissed={justDismissed}
+        />
       )}
       {/* The page's main landmark: the tab's page, or web mode's site. */}
       <View style={styles.body} role="main">
@@ -89,13 +96,20 @@ export function MainHomeScreen() {
   );
 }
 
-/** The app bar: redrawn when the balance or the number of cart lines changes. */
+/**
+ * The app bar: redrawn when the balance or the number of cart lines changes, and once when the
+ * consent platform asks for the privacy options' entry point, which ends it.
+ */
 const HomeBar = memo(function HomeBar({
   onWebPortal,
   focusWebPortal,
+  onPrivacyOptions,
+  justDismissed,
 }: {
   onWebPortal: () => void;
   focusWebPortal: boolean;
+  onPrivacyOptions: (() => void) | null;
+  justDismissed: () => boolean;
 }) {
   const { walletSheet, cartSheet } = useWallet();
   const walletBalance = useWalletBalance();
@@ -109,6 +123,11 @@ const HomeBar = memo(function HomeBar({
       onCart={cartSheet.open}
       onWebPortal={onWebPortal}
       focusWebPortal={focusWebPortal}
+      trailing={
+        onPrivacyOptions ? (
+          <PrivacyMenu onPrivacyOptions={onPrivacyOptions} ignorePress={justDismissed} />
+        ) : null
+      }
     />
   );
 });

@@ -4,6 +4,7 @@ import { StatusBar } from 'expo-status-bar';
 import { Platform } from 'react-native';
 import { initialWindowMetrics } from 'react-native-safe-area-context';
 
+import { AppErrorBoundary } from './AppErrorBoundary';
 import { AppProviders } from './AppProviders';
 import { AppPages } from './pages/AppPages';
 
@@ -18,12 +19,18 @@ const startMetrics =
       }
     : initialWindowMetrics;
 
-/** The application root: theme, the home screen and its pages, and the one snack-bar host. */
+/**
+ * The application root: the providers, the home screen and its pages, all under the error
+ * boundary that shows the crash screen (outside the providers, so that starting again re-mounts
+ * the wallet too).
+ */
 export function TarakoshApp() {
   return (
-    <AppProviders initialMetrics={startMetrics}>
-      <StatusBar style="light" />
-      <AppPages />
-    </AppProviders>
+    <AppErrorBoundary>
+      <AppProviders initialMetrics={startMetrics}>
+        <StatusBar style="light" />
+        <AppPages />
+      </AppProviders>
+    </AppErrorBoundary>
   );
 }

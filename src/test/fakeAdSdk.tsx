@@ -1,5 +1,6 @@
 // A stand-in advertising SDK for component tests: it records what the app asks of it, and the
-// test fires each event itself (inside act()).
+// test fires each event itself (inside act()). Its consent platform needs no answer unless the
+// test says so.
 import { useEffect } from 'react';
 import { Text } from 'react-native';
 
@@ -8,6 +9,7 @@ import type {
   AdSize,
   BannerAd,
   BannerEvents,
+  ConsentInfo,
   FullScreenEvents,
   InterstitialAd,
   InterstitialLoadEvents,
@@ -94,12 +96,63 @@ export class FakeInterstitial implements InterstitialAd {
   }
 }
 
+/** Where the consent platform needs no answer: ads may be requested, no privacy options. */
+export const CONSENT_NOT_REQUIRED: ConsentInfo = {
+  canRequestAds: true,
+  privacyOptionsRequired: false,
+};
+
+/** A pending answer of the consent platform, settled by the test. */
+class PendingConsent {
+  readonly promise: Promise<ConsentInfo>;
+  answer!: (info: ConsentInfo) => Promise<void>;
+  fail!: () => Promise<void>;
+
+  constructor() {
+    this.promise = new Promise<ConsentInfo>((done, fail) => {
+      this.answer = async (info) => {
+        done(info);
+        await settle();
+      };
+      this.fail = async () => {
+        fail(new Error('consent unavailable'));
+        await settle();
+      };
+    });
+  }
+}
+
+/** Lets the app's continuations after an awaited SDK call run (inside act()). */
+async function settle() {
+  for (let i = 0; i < 5; i += 1) await Promise.resolve();
+}
+
 export class FakeAdSdk implements AdSdk {
   readonly banners: FakeBanner[] = [];
   readonly interstitials: FakeInterstitial[] = [];
   starts = 0;
+  /**
+   * What gatherConsent answers at once; null makes it wait for the test, which settles it
+   * through `consent` (and each privacy options form through `privacyOptions`).
+   */
+  consentAnswer: ConsentInfo | null = CONSENT_NOT_REQUIRED;
+  readonly consent: PendingConsent[] = [];
+  readonly privacyOptions: PendingConsent[] = [];
   private finish: (() => void) | undefined;
   private fail: ((error: Error) => void) | undefined;
+
+  gatherConsent() {
+    const pending = new PendingConsent();
+    this.consent.push(pending);
+    if (this.consentAnswer) void pending.answer(this.consentAnswer);
+    return pending.promise;
+  }
+
+  showPrivacyOptions() {
+    const pending = new PendingConsent();
+    this.privacyOptions.push(pending);
+    return pending.promise;
+  }
 
   start() {
     this.starts += 1;
@@ -109,15 +162,20 @@ export class FakeAdSdk implements AdSdk {
     });
   }
 
-  /** Completes start(); await it inside act() so the app's continuation runs. */
+  /**
+   * Completes start(), once the consent step before it has let the app call it; await it inside
+   * act() so the app's continuation runs.
+   */
   async finishStart() {
+    await settle();
     this.finish?.();
-    await Promise.resolve();
+    await settle();
   }
 
   async failStart() {
+    await settle();
     this.fail?.(new Error('SDK unavailable'));
-    await Promise.resolve();
+    await settle();
   }
 
   createBanner(unitId: string, size: AdSize, events: BannerEvents) {

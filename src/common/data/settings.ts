@@ -16,6 +16,10 @@ export const imageHost = withoutTrailingSlash(
   setting(process.env.EXPO_PUBLIC_IMAGE_HOST) ?? siteRootUrl,
 );
 
+/** The app's privacy policy, opened from the privacy menu: the address given to the Play Console. */
+export const privacyPolicyUrl =
+  setting(process.env.EXPO_PUBLIC_PRIVACY_POLICY_URL) ?? `${siteRootUrl}/privacy`;
+
 /** Sent with the vendor's rate update; no default is built in. */
 export const vendorToken: string | undefined = setting(process.env.EXPO_PUBLIC_VENDOR_TOKEN);
 
@@ -26,7 +30,10 @@ export const interstitialAdUnitId =
   setting(process.env.EXPO_PUBLIC_INTERSTITIAL_AD_UNIT_ID) ??
   'ca-app-pub-3940256099942544/1033173712';
 
-/** How the web build's simulated ads behave: on, fail, fail-banner or fail-interstitial. */
+/**
+ * How the web build's simulated ads behave: on, fail, fail-banner or fail-interstitial; consent
+ * is "on" where the consent platform requires an answer, so its form shows first.
+ */
 export const simulatedAds = setting(process.env.EXPO_PUBLIC_SIMULATED_ADS) ?? 'on';
 
 /** A picture address on the image host. */
