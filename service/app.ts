@@ -171,7 +171,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       // The database cannot be reached: a condition of the server's that may pass.
       if (error instanceof StoreUnavailable) {
         request.log.error({ code: error.code }, error.message);
-        return sendError(reply, 503, 'database unavailable');
+        return sendError(reply, 503, error.reason);
       }
       const status = error.statusCode ?? 500;
       if (status >= 500) request.log.error({ err: error }, 'request failed');

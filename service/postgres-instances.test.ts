@@ -84,6 +84,15 @@ async function untilListed(instance: ServerProcess, id: number, chat: number, si
   return Infinity;
 }
 
+/** The instance's /readyz answer once it is 200, or its last one after 5 s. */
+async function whenReady(instance: ServerProcess): Promise<Answer> {
+  for (let i = 0; ; i++) {
+    const answer = await ask(instance, { url: '/readyz' });
+    if (answer.statusCode === 200 || i >= 50) return answer;
+    await delay(100);
+  }
+}
+
 maybe('two service instances on one PostgreSQL database', () => {
   beforeAll(async () => {
     folder = mkdtempSync(join(tmpdir(), 'tarakosh-instances-'));
@@ -206,8 +215,9 @@ maybe('two service instances on one PostgreSQL database', () => {
       expect((await update(from, 2, chat)).statusCode).toBe(200);
       expect(await untilListed(to, 2, chat, performance.now())).toBeLessThan(1000);
     }
+    // Ready once listening again (the list is read from the database until then).
     for (const instance of instances) {
-      expect(await send(instance.port, { url: '/readyz' })).toMatchObject({
+      expect(await whenReady(instance)).toMatchObject({
         statusCode: 200,
         body: '{"status":"ready"}',
       });
@@ -241,6 +251,6 @@ maybe('two service instances on one PostgreSQL database', () => {
     const answer = await list(b);
     expect(answer.statusCode).toBe(200);
     expect(chatRate(4, answer)).toBe(77.25);
-    expect((await send(b.port, { url: '/readyz' })).statusCode).toBe(200);
+    expect((await whenReady(b)).statusCode).toBe(200);
   });
 });

@@ -122,7 +122,7 @@ describe.each(stores)('the %s store', (name, makePlace) => {
   });
 
   it('answers a trivial query when asked whether it is ready', async () => {
-    await expect(store.ping()).resolves.toBeUndefined();
+    await expect(store.ping(1000)).resolves.toBeUndefined();
   });
 
   if (name === 'PostgreSQL') {

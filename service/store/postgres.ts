@@ -55,8 +55,25 @@ function unreachable(error: unknown): boolean {
   return true;
 }
 
+/** 55P03: a lock held elsewhere outlasted lock_timeout; the server itself answers. */
+const lockNotAvailable = '55P03';
+
 function asStoreError(error: unknown): unknown {
+  if ((error as { code?: unknown } | undefined)?.code === lockNotAvailable) {
+    return new StoreUnavailable(error, 'database busy');
+  }
   return unreachable(error) ? new StoreUnavailable(error) : error;
+}
+
+/** Whether `promise` settled within `ms` (its rejection is passed on). */
+async function settlesWithin(promise: Promise<unknown>, ms: number): Promise<boolean> {
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<false>((done) => (timer = setTimeout(() => done(false), ms)));
+  try {
+    return await Promise.race([promise.then(() => true as const), late]);
+  } finally {
+    clearTimeout(timer);
+  }
 }
 
 async function migrate(client: pg.PoolClient) {
@@ -108,13 +125,30 @@ async function migrate(client: pg.PoolClient) {
   }
 }
 
+/** Ends a client at once: a connection gone silent would never see its Terminate answered. */
+function drop(client: pg.Client) {
+  client.removeAllListeners();
+  client.on('error', () => {});
+  client.end().catch(() => {});
+  (
+    client as unknown as { connection?: { stream?: { destroy(): void } } }
+  ).connection?.stream?.destroy();
+}
+
 /**
  * A connection of its own that LISTENs on the change channel, made again (with a growing pause,
  * up to 2 s) whenever it is lost. `onChange` runs on every notice, every loss and every LISTEN.
+ *
+ * An open socket proves nothing: a failed-over host or a NAT that forgot the flow leaves it open
+ * and silent, and notices then stop without a word. So the connection counts as listening only
+ * while it answers a heartbeat (a trivial query on the same connection, whose answer comes in
+ * order with the notices) every `heartbeatMs`, each within `heartbeatMs`. A heartbeat unanswered
+ * in time counts as a loss: the socket is dropped and a new connection made.
  */
 function subscribe(url: string, options: PostgresOptions, onChange: () => void) {
+  const { heartbeatMs } = options;
   let client: pg.Client | undefined;
-  /** True from a successful LISTEN until the connection is lost. */
+  /** True from a successful LISTEN until the connection is lost or stops answering. */
   let listening = false;
   let closed = false;
   let pause = 100;
@@ -124,10 +158,9 @@ function subscribe(url: string, options: PostgresOptions, onChange: () => void) 
 
   const lost = (error?: Error) => {
     if (!client) return;
-    client.removeAllListeners();
-    client.on('error', () => {});
-    client.end().catch(() => {});
+    drop(client);
     client = undefined;
+    if (timer) clearTimeout(timer);
     const wasListening = listening;
     listening = false;
     settleFirst();
@@ -141,13 +174,33 @@ function subscribe(url: string, options: PostgresOptions, onChange: () => void) 
     pause = Math.min(pause * 2, 2000);
   };
 
+  const beat = (of: pg.Client) => {
+    timer = setTimeout(() => {
+      timer = undefined;
+      of.query('SELECT 1').then(
+        () => {
+          if (client === of) beat(of);
+        },
+        (error: Error) => {
+          if (client !== of) return;
+          const silent = /timeout/i.test(error.message);
+          lost(silent ? new Error(`no answer to the heartbeat within ${heartbeatMs} ms`) : error);
+        },
+      );
+    }, heartbeatMs);
+    timer.unref();
+  };
+
   const connect = () => {
     timer = undefined;
     if (closed) return;
     const next = new pg.Client({
       connectionString: url,
       connectionTimeoutMillis: options.connectTimeoutMs,
+      // Bounds the LISTEN and every heartbeat: no answer in time is a silent connection.
+      query_timeout: heartbeatMs,
       keepAlive: true,
+      keepAliveInitialDelayMillis: heartbeatMs,
       application_name: 'tarakosh-service-listener',
     });
     client = next;
@@ -164,6 +217,7 @@ function subscribe(url: string, options: PostgresOptions, onChange: () => void) 
         if (pause > 100) options.log?.('info', 'the PostgreSQL change channel is back');
         pause = 100;
         onChange();
+        beat(next);
       })
       .catch((error: Error) => {
         if (client === next) lost(error);
@@ -182,9 +236,9 @@ function subscribe(url: string, options: PostgresOptions, onChange: () => void) 
       const last = client;
       client = undefined;
       if (last) {
-        last.removeAllListeners();
-        last.on('error', () => {});
-        await last.end().catch(() => {});
+        // A hung or silent server never answers the Terminate: a short wait, then the socket goes.
+        await settlesWithin(last.end(), 500).catch(() => {});
+        drop(last);
       }
     },
   };
@@ -201,9 +255,18 @@ export async function openPostgresStore(
     statement_timeout: options.statementTimeoutMs,
     // The server cancels a slow statement; this bounds a server that has stopped answering.
     query_timeout: options.statementTimeoutMs + 1000,
+    // The system's default would notice a peer gone without FIN or RST only after two hours.
     keepAlive: true,
+    keepAliveInitialDelayMillis: options.heartbeatMs,
+    // Below the statement timeout, so that a row lock held elsewhere (an operator's open
+    // transaction) is told apart from a server that does not answer: "database busy".
+    lock_timeout: Math.max(1, Math.min(options.lockTimeoutMs, options.statementTimeoutMs - 1)),
     application_name: 'tarakosh-service',
   });
+  // Every connection the pool holds, so that a close can end them when the server hangs.
+  const connections = new Set<pg.Client>();
+  pool.on('connect', (client) => connections.add(client));
+  pool.on('remove', (client) => connections.delete(client));
   // An idle connection that breaks must not end the process; the pool drops it.
   pool.on('error', (error) =>
     options.log?.('warn', `a PostgreSQL connection failed: ${error.message}`),
@@ -307,21 +370,40 @@ export async function openPostgresStore(
       } catch (error) {
         broken ??= error as Error;
         await client.query('ROLLBACK').catch(() => {});
-        // Out of reach: "database unavailable"; refused by the server (a read-only standby, a
-        // failed commit): "the update could not be saved". Both 503, neither acknowledged.
-        throw unreachable(error) ? new StoreUnavailable(error) : new UpdateNotSaved(error);
+        // Out of reach: "database unavailable"; a row lock held elsewhere too long: "database
+        // busy"; refused by the server (a read-only standby, a failed commit): "the update could
+        // not be saved". All 503, none acknowledged.
+        const unavailable = asStoreError(error);
+        throw unavailable instanceof StoreUnavailable ? unavailable : new UpdateNotSaved(error);
       } finally {
         // Released, the pool listens again (and drops a broken connection).
         client.removeListener('error', cut);
         client.release(broken);
       }
     },
-    ping: async () => {
-      await query('SELECT 1');
+    ping: async (withinMs) => {
+      if (!(await settlesWithin(query('SELECT 1'), withinMs))) {
+        // The change channel's heartbeat shows the server answering: the pool's connections
+        // are all held, waiting on locks, rather than the server gone.
+        throw new StoreUnavailable(
+          `no connection answered within ${withinMs} ms`,
+          changes.live() ? 'database busy' : 'database unavailable',
+        );
+      }
+      // Answering is not enough: without the channel, the kept list cannot be trusted.
+      if (!changes.live()) {
+        throw new StoreUnavailable('the change channel is down', 'not listening for changes');
+      }
     },
     close: async () => {
       await changes.close();
-      await pool.end();
+      // Requests still waiting on a hung server must not hold the exit open: a short wait for
+      // the pool to end, then its sockets go.
+      const ended = await settlesWithin(
+        pool.end().catch(() => {}),
+        1000,
+      );
+      if (!ended) for (const client of connections) drop(client);
     },
   };
 }
