@@ -170,7 +170,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     app.setErrorHandler((error: { statusCode?: number; message?: string }, request, reply) => {
       // The database cannot be reached: a condition of the server's that may pass.
       if (error instanceof StoreUnavailable) {
-        request.log.error({ code: error.code }, error.message);
+        if (!error.logged) request.log.error({ code: error.code }, error.message);
         return sendError(reply, 503, error.reason);
       }
       const status = error.statusCode ?? 500;

@@ -60,7 +60,7 @@ const lockNotAvailable = '55P03';
 
 function asStoreError(error: unknown): unknown {
   if ((error as { code?: unknown } | undefined)?.code === lockNotAvailable) {
-    return new StoreUnavailable(error, 'database busy');
+    return new StoreUnavailable(error, { reason: 'database busy' });
   }
   return unreachable(error) ? new StoreUnavailable(error) : error;
 }
@@ -385,14 +385,15 @@ export async function openPostgresStore(
       if (!(await settlesWithin(query('SELECT 1'), withinMs))) {
         // The change channel's heartbeat shows the server answering: the pool's connections
         // are all held, waiting on locks, rather than the server gone.
-        throw new StoreUnavailable(
-          `no connection answered within ${withinMs} ms`,
-          changes.live() ? 'database busy' : 'database unavailable',
-        );
+        throw new StoreUnavailable(`no connection answered within ${withinMs} ms`, {
+          reason: changes.live() ? 'database busy' : 'database unavailable',
+        });
       }
       // Answering is not enough: without the channel, the kept list cannot be trusted.
       if (!changes.live()) {
-        throw new StoreUnavailable('the change channel is down', 'not listening for changes');
+        throw new StoreUnavailable('the change channel is down', {
+          reason: 'not listening for changes',
+        });
       }
     },
     close: async () => {

@@ -40,6 +40,8 @@ export type UnavailableReason =
   | 'the database file is gone'
   | 'not listening for changes';
 
+type UnavailableOptions = { reason?: UnavailableReason; logged?: boolean };
+
 /**
  * The store cannot serve for now: its server cannot be reached or did not answer in time
  * ("database unavailable"), a lock held elsewhere outlasted the wait ("database busy"), its
@@ -49,11 +51,17 @@ export class StoreUnavailable extends Error {
   readonly statusCode = 503;
   readonly code: string;
   readonly reason: UnavailableReason;
-  constructor(cause: unknown, reason: UnavailableReason = 'database unavailable') {
+  /** The store has logged the condition once itself: no line per request for it. */
+  readonly logged: boolean;
+  constructor(
+    cause: unknown,
+    { reason = 'database unavailable', logged = false }: UnavailableOptions = {},
+  ) {
     const code = (cause as { code?: unknown } | undefined)?.code;
     super(`${reason}: ${messageOf(cause)}`, { cause });
     this.code = typeof code === 'string' ? code : 'unknown';
     this.reason = reason;
+    this.logged = logged;
   }
 }
 
@@ -124,6 +132,6 @@ export type StoreSettings = {
   /** postgres://… selects PostgreSQL. */
   databaseUrl?: string;
   postgres?: Partial<PostgresSettings>;
-  /** Where the PostgreSQL store says it lost or regained its server. */
-  log?: (level: 'info' | 'warn', message: string) => void;
+  /** Where a store says it lost or regained its server, or that its file is gone. */
+  log?: (level: 'info' | 'warn' | 'error', message: string) => void;
 };
