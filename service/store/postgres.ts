@@ -57,6 +57,8 @@ function unreachable(error: unknown): boolean {
 
 /** 55P03: a lock held elsewhere outlasted lock_timeout; the server itself answers. */
 const lockNotAvailable = '55P03';
+/** 57014: the statement was cancelled, here by the statement timeout. */
+const statementTimedOut = '57014';
 
 function asStoreError(error: unknown): unknown {
   if ((error as { code?: unknown } | undefined)?.code === lockNotAvailable) {
@@ -297,11 +299,28 @@ export async function openPostgresStore(
   });
   await changes.first;
 
+  /**
+   * While the change channel answers its heartbeat the server is there: a wait that ran out
+   * (a statement cancelled by the statement timeout, the pool's every connection held by
+   * updates waiting on row locks) means busy, not gone. Anything else as asStoreError says.
+   */
+  const storeError = (error: unknown): unknown => {
+    if (changes.live()) {
+      const cancelled = (error as { code?: unknown } | undefined)?.code === statementTimedOut;
+      const saturated = pool.totalCount >= options.poolSize && pool.idleCount === 0;
+      const noConnection = /timeout exceeded when trying to connect/.test(messageOf(error));
+      if (cancelled || (saturated && noConnection)) {
+        return new StoreUnavailable(error, { reason: 'database busy' });
+      }
+    }
+    return asStoreError(error);
+  };
+
   const query = async <Row extends pg.QueryResultRow>(text: string, values: unknown[] = []) => {
     try {
       return (await pool.query<Row>(text, values)).rows;
     } catch (error) {
-      throw asStoreError(error);
+      throw storeError(error);
     }
   };
 
@@ -342,7 +361,7 @@ export async function openPostgresStore(
       try {
         client = await pool.connect();
       } catch (error) {
-        throw asStoreError(error);
+        throw storeError(error);
       }
       let broken: Error | undefined;
       // A checked-out connection has no listener of the pool's: one cut in the middle of the
@@ -373,7 +392,7 @@ export async function openPostgresStore(
         // Out of reach: "database unavailable"; a row lock held elsewhere too long: "database
         // busy"; refused by the server (a read-only standby, a failed commit): "the update could
         // not be saved". All 503, none acknowledged.
-        const unavailable = asStoreError(error);
+        const unavailable = storeError(error);
         throw unavailable instanceof StoreUnavailable ? unavailable : new UpdateNotSaved(error);
       } finally {
         // Released, the pool listens again (and drops a broken connection).
@@ -383,11 +402,7 @@ export async function openPostgresStore(
     },
     ping: async (withinMs) => {
       if (!(await settlesWithin(query('SELECT 1'), withinMs))) {
-        // The change channel's heartbeat shows the server answering: the pool's connections
-        // are all held, waiting on locks, rather than the server gone.
-        throw new StoreUnavailable(`no connection answered within ${withinMs} ms`, {
-          reason: changes.live() ? 'database busy' : 'database unavailable',
-        });
+        throw storeError(new Error('timeout exceeded when trying to connect'));
       }
       // Answering is not enough: without the channel, the kept list cannot be trusted.
       if (!changes.live()) {
@@ -397,14 +412,14 @@ export async function openPostgresStore(
       }
     },
     close: async () => {
-      await changes.close();
       // Requests still waiting on a hung server must not hold the exit open: a short wait for
       // the pool to end, then its sockets go.
-      const ended = await settlesWithin(
+      const poolEnded = settlesWithin(
         pool.end().catch(() => {}),
-        1000,
+        500,
       );
-      if (!ended) for (const client of connections) drop(client);
+      await changes.close();
+      if (!(await poolEnded)) for (const client of connections) drop(client);
     },
   };
 }

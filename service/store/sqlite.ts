@@ -216,7 +216,7 @@ function openChecked(path: string, log: Log | undefined): AstrologerStore {
     db.pragma(`journal_size_limit = ${4 * 1024 * 1024}`);
     checkIntact(db, path);
     migrate(db);
-    return sqliteStore(db, closeAll, fileWatch(path, held, log));
+    return sqliteStore(db, closeAll, fileWatch(path, held, log), log);
   } catch (error) {
     closeAll();
     throw error;
@@ -257,6 +257,7 @@ function sqliteStore(
   db: Database.Database,
   closeAll: () => void,
   file: ReturnType<typeof fileWatch>,
+  log: Log | undefined,
 ): AstrologerStore {
   const listStatement = db.prepare<[], AstrologerRow>(`${selectSql} ORDER BY id`);
   const getStatement = db.prepare<[number], AstrologerRow>(`${selectSql} WHERE id = ?`);
@@ -277,6 +278,24 @@ function sqliteStore(
   // The list is read once and kept until a rate update changes it. This process is the file's
   // only writer (it holds the file's lock); the table is not written from elsewhere.
   let kept: readonly AstrologerRow[] | undefined;
+
+  /**
+   * After a commit refused for want of space: the write-ahead log may be what filled the disk
+   * (it is cut back only after a checkpoint of 1000 pages, which a nearly full disk never lets it
+   * reach). A truncating checkpoint moves its pages into the file, in place, and frees its room.
+   */
+  const cutBackLog = () => {
+    try {
+      const [result] = db.pragma('wal_checkpoint(TRUNCATE)') as { busy: number; log: number }[];
+      if (result?.busy) throw new Error('a reader holds an older snapshot');
+      log?.('warn', 'the disk is full: cut back the write-ahead log to free its room');
+    } catch (error) {
+      log?.(
+        'warn',
+        `the disk is full, and the write-ahead log stays as it is: ${messageOf(error)}`,
+      );
+    }
+  };
 
   /** Throws once the file is gone, dropping the kept list for good. */
   const checkFile = () => {
@@ -307,7 +326,9 @@ function sqliteStore(
       } catch (error) {
         // better-sqlite3 has rolled back: the list is re-read as the file holds it.
         kept = undefined;
-        throw new UpdateNotSaved(error);
+        const notSaved = new UpdateNotSaved(error);
+        if (notSaved.code === 'SQLITE_FULL') cutBackLog();
+        throw notSaved;
       }
       if (updated) kept = undefined;
       // Removed while it was written: committed to a file no one will open again.
