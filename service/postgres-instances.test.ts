@@ -224,6 +224,25 @@ maybe('two service instances on one PostgreSQL database', () => {
     }
   });
 
+  it('lists what the database holds after many updates of one record at once through it', async () => {
+    const [a] = instances;
+    await list(a);
+    // Answers come on different connections and may be handled out of order: the list it keeps
+    // must still end at the last committed update, not at whichever answer came last.
+    for (let round = 0; round < 6; round++) {
+      const answers = await Promise.all(
+        Array.from({ length: 30 }, (_, n) => update(a, 5, 100 + round + n / 100)),
+      );
+      expect(answers.every((answer) => answer.statusCode === 200)).toBe(true);
+      const client = new pg.Client({ connectionString: databaseUrl });
+      await client.connect();
+      const { rows } = await client
+        .query<{ chat: number }>('SELECT chat_rate_per_min AS chat FROM astrologers WHERE id = 5')
+        .finally(() => client.end());
+      expect(chatRate(5, await list(a))).toBe(rows[0].chat);
+    }
+  });
+
   it('drops its list when its listening connection is cut, as a notice may have been missed', async () => {
     for (const instance of instances) await list(instance); // both keep the list now
     const client = new pg.Client({ connectionString: databaseUrl });

@@ -178,7 +178,9 @@ maybe('the service when PostgreSQL goes away during an update', () => {
     let updates: Promise<{ statusCode: number; body: string }>[] = [];
     try {
       // More updates of the held row than the pool has connections: every one waits on the lock.
-      updates = Array.from({ length: 12 }, (_, n) => update(3, 70 + n));
+      updates = Array.from({ length: 12 }, (_, n) =>
+        update(3, 70 + n).catch((error: Error) => ({ statusCode: 0, body: error.message })),
+      );
       await delay(300);
       expect(await send(service.port, { url: '/readyz' })).toMatchObject({
         statusCode: 503,
