@@ -32,7 +32,7 @@ function nextTask(): Promise<void> {
 const layers: (() => unknown)[] = [
   () => require('react-dom/client'),
   () => require('./registerRoot'),
-  () => require('@/common/snackbar'),
+  () => require('@/common/ui/snackbar'),
   () => require('@/consultation/AstrologersView'),
 ];
 

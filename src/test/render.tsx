@@ -4,11 +4,11 @@ import type { ReactElement } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import type { AdSdk } from '@/ads_web/adSdk/types';
+import type { AdSdk } from '@/ads_web/adSdk.types';
 import { AdSdkProvider } from '@/ads_web/advertising';
-import { paperIconSettings } from '@/common/icons';
-import { ModalBackground, ModalHost } from '@/common/modal';
-import { SnackbarHost } from '@/common/snackbar';
+import { paperIconSettings } from '@/common/icons/icons';
+import { ModalBackground, ModalHost } from '@/common/ui/modal';
+import { SnackbarHost } from '@/common/ui/snackbar';
 import { ConsultationDeskProvider } from '@/consultation/consultationDesk';
 import { AppPages } from '@/shell/pages/AppPages';
 import { paperTheme } from '@/shell/theme';
@@ -47,6 +47,6 @@ export function renderApp(options: { adSdk?: AdSdk } = {}) {
 }
 
 /** Taps a destination of the navigation bar by its label; the selected one counts too. */
-export function selectTab(label: string) {
-  fireEvent.press(screen.getByRole('tab', { name: label }));
+export async function selectTab(label: string) {
+  await fireEvent.press(screen.getByRole('tab', { name: label }));
 }
