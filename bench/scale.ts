@@ -54,7 +54,14 @@ type Autocannon = (options: {
   method?: string;
   headers?: Record<string, string>;
   body?: string;
+  requests?: {
+    setupRequest: (
+      request: AutocannonRequest,
+      context: Record<string, unknown>,
+    ) => AutocannonRequest;
+  }[];
 }) => Promise<AutocannonResult>;
+type AutocannonRequest = { path?: string; method?: string; body?: string };
 
 // autocannon ships no types; the few fields used here are declared above.
 const autocannon = createRequire(__filename)('autocannon') as Autocannon;
@@ -395,6 +402,27 @@ async function stores(
         connections: 10,
         duration: seconds,
       });
+    // Each connection updates an astrologer of its own (ids 1 to 10): vendors updating their
+    // own records, with no row lock passed from one update to the next.
+    const updateOwn = (url: string) => () => {
+      let next = 1;
+      return autocannon({
+        url,
+        method: 'PUT',
+        headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+        body: JSON.stringify(rates(1)),
+        connections: 10,
+        duration: seconds,
+        requests: [
+          {
+            setupRequest: (request, context) => {
+              context.id ??= next++;
+              return { ...request, path: `${listPath}/${context.id as number}/pricing` };
+            },
+          },
+        ],
+      });
+    };
     const lists = await sideBySide(
       {
         sqlite: () => listLoad(entryUrl(sqlite), seconds),
@@ -406,6 +434,10 @@ async function stores(
       { sqlite: update(entryUrl(sqlite)), postgres: update(entryUrl(postgres)) },
       runs,
     );
+    const ownUpdates = await sideBySide(
+      { sqlite: updateOwn(entryUrl(sqlite)), postgres: updateOwn(entryUrl(postgres)) },
+      runs,
+    );
     const both = (got: typeof lists) =>
       `SQLite ${count(got.sqlite.perSecond)}/s (p99 ${got.sqlite.p99} ms), ` +
       `PostgreSQL ${count(got.postgres.perSecond)}/s (p99 ${got.postgres.p99} ms)` +
@@ -413,6 +445,7 @@ async function stores(
         ? `; failed: ${got.sqlite.failed} / ${got.postgres.failed}`
         : '');
     const updateRatio = updates.postgres.perSecond / updates.sqlite.perSecond;
+    const ownRatio = ownUpdates.postgres.perSecond / ownUpdates.sqlite.perSecond;
     return [
       {
         name: 'List, 1 instance: SQLite vs PostgreSQL',
@@ -433,6 +466,19 @@ async function stores(
         name: 'Rate updates, PostgreSQL ÷ SQLite',
         value: `${updateRatio.toFixed(2)}×`,
         goal: `${updateRatio >= 0.9 ? 'met' : 'MISSED'}: at least 0.9×`,
+        method: 'ratio of the medians above, same run',
+      },
+      {
+        name: 'Rate updates, one astrologer per connection: SQLite vs PostgreSQL',
+        value: both(ownUpdates),
+        method:
+          `as above, but each of the 10 connections updates an astrologer of its own (ids 1 to 10), ` +
+          'so that no update waits for another’s row lock and commit',
+      },
+      {
+        name: 'Rate updates, one astrologer per connection, PostgreSQL ÷ SQLite',
+        value: `${ownRatio.toFixed(2)}×`,
+        goal: `${ownRatio >= 0.9 ? 'met' : 'MISSED'}: at least 0.9×`,
         method: 'ratio of the medians above, same run',
       },
     ];
