@@ -402,10 +402,10 @@ async function stores(
         connections: 10,
         duration: seconds,
       });
-    // Each connection updates an astrologer of its own (ids 1 to 10): vendors updating their
-    // own records, with no row lock passed from one update to the next.
+    // Updates of astrologers 1 to 10 in turn: vendors updating their own records, so that an
+    // update seldom waits for another's row lock and commit.
     const updateOwn = (url: string) => () => {
-      let next = 1;
+      let next = 0;
       return autocannon({
         url,
         method: 'PUT',
@@ -415,10 +415,11 @@ async function stores(
         duration: seconds,
         requests: [
           {
-            setupRequest: (request, context) => {
-              context.id ??= next++;
-              return { ...request, path: `${listPath}/${context.id as number}/pricing` };
-            },
+            // Called for each request (its context is the request's, not the connection's).
+            setupRequest: (request) => ({
+              ...request,
+              path: `${listPath}/${(next++ % 10) + 1}/pricing`,
+            }),
           },
         ],
       });
@@ -469,14 +470,14 @@ async function stores(
         method: 'ratio of the medians above, same run',
       },
       {
-        name: 'Rate updates, one astrologer per connection: SQLite vs PostgreSQL',
+        name: 'Rate updates, astrologers 1 to 10 in turn: SQLite vs PostgreSQL',
         value: both(ownUpdates),
         method:
-          `as above, but each of the 10 connections updates an astrologer of its own (ids 1 to 10), ` +
-          'so that no update waits for another’s row lock and commit',
+          'as above, but the requests update astrologers 1 to 10 in turn, so that an update ' +
+          'seldom waits for another’s row lock and commit',
       },
       {
-        name: 'Rate updates, one astrologer per connection, PostgreSQL ÷ SQLite',
+        name: 'Rate updates, astrologers 1 to 10 in turn, PostgreSQL ÷ SQLite',
         value: `${ownRatio.toFixed(2)}×`,
         goal: `${ownRatio >= 0.9 ? 'met' : 'MISSED'}: at least 0.9×`,
         method: 'ratio of the medians above, same run',

@@ -82,7 +82,11 @@ maybe('a change channel that goes silent', () => {
     expect(chatRate(await a.request('/api/astrologers'), 1)).toBeDefined(); // A keeps its list
     proxy.silenceListeners(true);
     expect((await update(b, 1, 31.5)).statusCode).toBe(200);
-    expect(await untilListed(a, 1, 31.5, 20_000)).toBeLessThan(15_000);
+    const shownAfter = await untilListed(a, 1, 31.5, 20_000);
+    console.log(
+      `a silenced change channel: B's update shown by A after ${Math.round(shownAfter)} ms`,
+    );
+    expect(shownAfter).toBeLessThan(15_000);
     expect(proxy.silenced()).toBeGreaterThan(0);
 
     // Still unable to listen (every new LISTEN goes silent too): not ready, and not blind.
