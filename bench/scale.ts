@@ -431,14 +431,36 @@ async function stores(
       },
       runs,
     );
+    // The instance's CPU per update (user + system), which a busy machine sways less than the
+    // rate: what the service itself spends, apart from waiting on the database.
+    const cpuPerUpdate: Record<string, number[]> = {};
+    const withCpu =
+      (key: string, deployment: Deployment, run: () => Promise<AutocannonResult>) => async () => {
+        const pid = deployment.instances[0].child.pid!;
+        const before = cpuSeconds(pid);
+        const result = await run();
+        (cpuPerUpdate[key] ??= []).push(
+          ((cpuSeconds(pid) - before) * 1e6) / Math.max(1, result.requests.total),
+        );
+        return result;
+      };
     const updates = await sideBySide(
-      { sqlite: update(entryUrl(sqlite)), postgres: update(entryUrl(postgres)) },
+      {
+        sqlite: withCpu('sqlite', sqlite, update(entryUrl(sqlite))),
+        postgres: withCpu('postgres', postgres, update(entryUrl(postgres))),
+      },
       runs,
     );
     const ownUpdates = await sideBySide(
-      { sqlite: updateOwn(entryUrl(sqlite)), postgres: updateOwn(entryUrl(postgres)) },
+      {
+        sqlite: withCpu('sqliteOwn', sqlite, updateOwn(entryUrl(sqlite))),
+        postgres: withCpu('postgresOwn', postgres, updateOwn(entryUrl(postgres))),
+      },
       runs,
     );
+    const cpuText = (sqliteKey: string, postgresKey: string) =>
+      `; the instance's CPU per update: SQLite ${Math.round(median(cpuPerUpdate[sqliteKey]))} µs, ` +
+      `PostgreSQL ${Math.round(median(cpuPerUpdate[postgresKey]))} µs`;
     const both = (got: typeof lists) =>
       `SQLite ${count(got.sqlite.perSecond)}/s (p99 ${got.sqlite.p99} ms), ` +
       `PostgreSQL ${count(got.postgres.perSecond)}/s (p99 ${got.postgres.p99} ms)` +
@@ -457,7 +479,7 @@ async function stores(
       },
       {
         name: 'Rate updates, 1 instance: SQLite vs PostgreSQL',
-        value: both(updates),
+        value: both(updates) + cpuText('sqlite', 'postgres'),
         method:
           `autocannon, 10 connections × ${seconds} s of authorised PUT …/1/pricing, median of ` +
           `${runs} runs a side, alternating; each a committed transaction (PostgreSQL: with its NOTIFY); ` +
@@ -471,7 +493,7 @@ async function stores(
       },
       {
         name: 'Rate updates, astrologers 1 to 10 in turn: SQLite vs PostgreSQL',
-        value: both(ownUpdates),
+        value: both(ownUpdates) + cpuText('sqliteOwn', 'postgresOwn'),
         method:
           'as above, but the requests update astrologers 1 to 10 in turn, so that an update ' +
           'seldom waits for another’s row lock and commit',

@@ -376,7 +376,8 @@ export async function openPostgresStore(
     // A read in flight may predate this commit: it is not kept.
     generation++;
     loading = undefined;
-    if (!rows || overlapped) {
+    // A record the kept list lacks (added since it was read) means the list is behind.
+    if (!rows || overlapped || !rows.some((old) => old.id === row.id)) {
       kept = undefined;
       return;
     }
