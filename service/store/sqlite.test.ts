@@ -256,6 +256,13 @@ describe('a database file removed or replaced under the running service', () => 
   const removals: [string, (path: string) => void][] = [
     ['its folder removed (rm -rf)', (path) => rmSync(dirname(path), { recursive: true })],
     [
+      'a plain file put in the place of its folder',
+      (path) => {
+        rmSync(dirname(path), { recursive: true });
+        writeFileSync(dirname(path), '');
+      },
+    ],
+    [
       'another file moved into its place',
       (path) => {
         writeFileSync(`${path}.new`, '');

@@ -96,9 +96,9 @@ function resolvedPath(path: string): string {
 }
 
 /**
- * Holds an exclusive SQLite lock on `<file>-lock` (of the resolved path) for as long as the process runs (the system
- * drops it when the process ends, however it ends), so a second service on the same file refuses
- * to start. The list is kept in memory on the premise that this process is the only writer.
+ * Holds an exclusive SQLite lock on `<file>-lock` (of the resolved path) for as long as the
+ * process runs (the system drops it when the process ends, however it ends), so a second service
+ * on the same file refuses to start. The list is kept in memory on the premise that this process is the only writer.
  * Readers of the database itself are not locked out.
  */
 function holdFile(path: string): Database.Database {
@@ -175,7 +175,12 @@ function holdIdentity(path: string, resolved: string): HeldFile {
   return {
     stillThere() {
       const held = fstatSync(fd);
-      const named = statSync(path, { throwIfNoEntry: false });
+      let named: { dev: number; ino: number } | undefined;
+      try {
+        named = statSync(path, { throwIfNoEntry: false });
+      } catch {
+        named = undefined; // a folder on the way replaced by a file, or no longer readable
+      }
       return held.nlink > 0 && named?.dev === held.dev && named.ino === held.ino;
     },
     close: () => closeSync(fd),
