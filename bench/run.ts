@@ -18,6 +18,7 @@ import { chromium } from 'playwright-core';
 
 import { chromiumPath } from '../e2e/browser';
 import { buildAndroid, buildWeb } from '../scripts/build-web';
+import { balancerBenchmarks } from './balancer';
 import { scaleBenchmarks } from './scale';
 import { serviceBenchmarks } from './service';
 import { add, table } from './table';
@@ -41,6 +42,10 @@ async function scale() {
   for (const row of await scaleBenchmarks()) add({ section: 'Several instances', ...row });
 }
 
+async function balancer() {
+  for (const row of await balancerBenchmarks()) add({ section: 'Balancer', ...row });
+}
+
 /** In the order they run and appear in the table. */
 const sections: Section[] = [
   { name: 'bundle', title: 'Bundle', run: bundle },
@@ -52,6 +57,7 @@ const sections: Section[] = [
   { name: 'fallback', title: 'Fallback', run: fallback },
   { name: 'service', title: 'Service', run: service },
   { name: 'scale', title: 'Several instances', run: scale },
+  { name: 'balancer', title: 'Balancer', run: balancer },
 ];
 
 /** The app's web build (with source maps), its render-probe build and the Android export. */

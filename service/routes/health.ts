@@ -4,9 +4,9 @@
 import type { FastifyInstance } from 'fastify';
 
 import { sendError, sendJson } from '../replies';
-import { type AstrologerStore, StoreUnavailable } from '../store/store';
+import { StoreUnavailable } from '../store/store';
 
-export type HealthOptions = { store: AstrologerStore; readyWithinMs?: number };
+export type HealthOptions = { readyWithinMs?: number };
 
 /**
  * Undefined once `promise` has resolved; else why not ready: the store's own reason when it
@@ -26,7 +26,8 @@ function notReady(promise: Promise<unknown>, ms: number): Promise<string | undef
 }
 
 export async function health(app: FastifyInstance, options: HealthOptions) {
-  const { store, readyWithinMs = 1000 } = options;
+  const { store } = app;
+  const { readyWithinMs = 1000 } = options;
   app.get('/healthz', async (_request, reply) => sendJson(reply, 200, '{"status":"up"}'));
   app.get('/readyz', async (_request, reply) => {
     // The store's own deadline comes first, so that it can say why it is slow; this one is
