@@ -3,7 +3,7 @@
 // database instead, says it is not ready until it listens again, and listens again by itself.
 // Instance A reaches PostgreSQL through a proxy that can silence its LISTEN connection; B
 // reaches it directly and makes the updates.
-import { execFileSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
 
 import { type PgCluster, postgresBinaries, startPgCluster } from './testing/pg-cluster';
 import { type Answer, startTestService, type TestService, testToken } from './testing/service';
@@ -108,21 +108,28 @@ maybe('a change channel that goes silent', () => {
 
   it('sets TCP keepalive with a short first probe on every database connection', async () => {
     // The proxy's kernel answers probes, so keepalive alone could not catch the case above; it
-    // is what notices a peer that is really gone. `ss -o` shows each socket's keepalive timer.
+    // is what notices a peer that is really gone. /proc/net/tcp gives each socket's timer: kind
+    // 2 is keepalive, then the clock ticks (1/100 s) until it fires.
     await a.request('/readyz'); // a pool connection in use besides the listener
-    const lines = execFileSync(
-      'ss',
-      ['-tnoH', 'state', 'established', `( dport = :${proxy.port} )`],
-      { encoding: 'utf8' },
-    )
-      .split('\n')
-      .filter((line) => line.trim());
-    expect(lines.length).toBeGreaterThan(1); // the listener and the pool's connections
-    const timers = lines.map((line) => /timer:\(keepalive,([\d.]+)(\w+),/.exec(line)?.slice(1));
-    for (const timer of timers) {
-      expect(timer).toBeDefined();
-      const [value, unit] = timer!;
-      expect(unit === 'ms' || (unit === 'sec' && Number(value) <= 2)).toBe(true);
+    const toProxy = `:${proxy.port.toString(16).toUpperCase().padStart(4, '0')}`;
+    const readTimers = () =>
+      readFileSync('/proc/net/tcp', 'utf8')
+        .split('\n')
+        .map((line) => line.trim().split(/\s+/))
+        .filter(([, , remote, state]) => remote?.endsWith(toProxy) && state === '01')
+        .map((fields) => fields[5].split(':'));
+    // A socket with data not yet acknowledged shows its retransmission timer for a moment.
+    let timers = readTimers();
+    for (let i = 0; i < 10 && timers.some(([kind]) => kind === '01'); i++) {
+      await delay(100);
+      timers = readTimers();
+    }
+    expect(timers.length).toBeGreaterThan(1); // the listener and the pool's connections
+    for (const [kind, ticks] of timers) {
+      expect({ kind, withinTwoSeconds: parseInt(ticks, 16) <= 200 }).toEqual({
+        kind: '02',
+        withinTwoSeconds: true,
+      });
     }
   });
 });
