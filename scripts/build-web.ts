@@ -5,7 +5,13 @@ import { join } from 'node:path';
 
 import { markLaterScriptsForEagerCompile } from './lib/eager-compile';
 
-type BuildOptions = { outDir: string; env: Record<string, string>; sourceMaps?: boolean };
+type BuildOptions = {
+  outDir: string;
+  env: Record<string, string>;
+  sourceMaps?: boolean;
+  /** Keeps Expo's and Metro's own lines out of the terminal, unless the build fails. */
+  quiet?: boolean;
+};
 
 /** Runs `expo export --platform web` with the given build settings (and source maps beside it). */
 export async function buildWeb(options: BuildOptions): Promise<void> {
@@ -46,7 +52,7 @@ function exportFor(platform: 'web' | 'android', options: BuildOptions): Promise<
         ...(options.sourceMaps ? ['--source-maps', 'external'] : []),
       ],
       {
-        stdio: ['ignore', 'inherit', 'inherit'],
+        stdio: ['ignore', options.quiet ? 'pipe' : 'inherit', options.quiet ? 'pipe' : 'inherit'],
         env: {
           ...process.env,
           CI: '1',
@@ -56,9 +62,15 @@ function exportFor(platform: 'web' | 'android', options: BuildOptions): Promise<
         },
       },
     );
+    // Held back when quiet, and shown whole if the export fails: it says why.
+    const heldBack: Buffer[] = [];
+    child.stdout?.on('data', (chunk: Buffer) => heldBack.push(chunk));
+    child.stderr?.on('data', (chunk: Buffer) => heldBack.push(chunk));
     child.on('error', fail);
-    child.on('exit', (code) =>
-      code === 0 ? done() : fail(new Error(`expo export exited with ${code}`)),
-    );
+    child.on('exit', (code) => {
+      if (code === 0) return done();
+      process.stderr.write(Buffer.concat(heldBack));
+      fail(new Error(`expo export exited with ${code}`));
+    });
   });
 }

@@ -83,7 +83,7 @@ it('npm run service ends the service on SIGTERM', async () => {
   await stopsOnSigterm(['run', 'service'], { PORT: String(port) }, [port]);
 }, 60_000);
 
-it('npm start says how long it built, keeps request lines out, and ends all on SIGTERM', async () => {
+it('npm start says how long it built and where the two are, keeps request and Metro lines out, and ends all on SIGTERM', async () => {
   const [servicePort, appPort] = [await freePort(), await freePort()];
   const service = `http://127.0.0.1:${servicePort}`;
   const output = await stopsOnSigterm(
@@ -96,6 +96,16 @@ it('npm start says how long it built, keeps request lines out, and ends all on S
     ],
   );
   expect(output).toMatch(/Built the web app in \d+\.\d s\./);
+  expect(output).toContain(`Tarakosh web app:      http://localhost:${appPort}`);
+  expect(output).toContain(`Consultation service:  http://localhost:${servicePort}`);
   expect(output).toContain('Press Ctrl-C to stop both.');
   expect(output).not.toContain('"msg":"request"');
+  // The bundler's own lines, shown on every start, say nothing a person starting the app needs.
+  for (const line of [
+    'Bundler cache is empty',
+    'Starting Metro Bundler',
+    'Web Bundled',
+    'Exported: dist',
+  ])
+    expect(output).not.toContain(line);
 }, 240_000);

@@ -16,10 +16,11 @@ async function main() {
   const appOrigin = `http://localhost:${appPort}`;
   const vendorToken = process.env.VENDOR_TOKEN ?? randomBytes(24).toString('hex');
 
-  console.log('Building the web app into dist/ (this takes a while) …');
+  console.log('Building the web app into dist/ (about half a minute) …');
   const buildStarted = Date.now();
   await buildWeb({
     outDir: 'dist',
+    quiet: true,
     env: { EXPO_PUBLIC_SITE_ROOT_URL: siteRoot, EXPO_PUBLIC_VENDOR_TOKEN: vendorToken },
   });
   console.log(`Built the web app in ${((Date.now() - buildStarted) / 1000).toFixed(1)} s.`);
@@ -39,8 +40,10 @@ async function main() {
     stderr: 'inherit',
     compiled: true,
   });
-  console.log(`Tarakosh web app:     ${appOrigin}`);
-  console.log(`Consultation service: http://localhost:${servicePort}`);
+  console.log('');
+  console.log(`  Tarakosh web app:      ${appOrigin}`);
+  console.log(`  Consultation service:  http://localhost:${servicePort}`);
+  console.log('');
   console.log('Press Ctrl-C to stop both.');
 
   let stopping = false;

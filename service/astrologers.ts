@@ -2,6 +2,9 @@
 // kind of JSON number it is written as. SQLite hands back a REAL 25.0 as the number 25, so the
 // kind comes from the column, never from the value.
 import { plainNumber } from '../src/shared/amounts';
+import type { RateKey } from '../src/shared/rates';
+
+export { rateKeys, rateRange } from '../src/shared/rates';
 
 export type AstrologerRow = {
   id: number;
@@ -37,11 +40,7 @@ export const astrologerColumns: readonly (readonly [keyof AstrologerRow, ColumnK
   ['avatar_url', 'picture'],
 ];
 
-export const rateKeys = ['chat_rate_per_min', 'audio_rate_per_min', 'video_rate_per_min'] as const;
-export type Rates = Record<(typeof rateKeys)[number], number>;
-
-/** Lowest and highest rate a vendor may set, in rupees per minute. */
-export const rateRange = { min: 5, max: 200 } as const;
+export type Rates = Record<RateKey, number>;
 
 function finite(value: number, key: string): number {
   if (!Number.isFinite(value))

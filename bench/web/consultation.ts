@@ -94,22 +94,20 @@ async function measureConsultation(setup: Setup) {
     await context.close();
   }
   const method = `an audio call, ${SECONDS} ticks of the page clock (Playwright page.clock, one second at a time); React Profiler commits counted by a build with EXPO_PUBLIC_RENDER_PROBE=1; median of ${RUNS}`;
-  const homeRenders = median(home);
-  add({
-    section,
-    name: 'home screen renders per tick',
-    value: homeRenders.toFixed(2),
-    goal: verdict(homeRenders === 0, '0'),
-    method,
-  });
-  const screenRenders = median(screen);
-  add({
-    section,
-    name: 'consultation screen renders per tick',
-    value: screenRenders.toFixed(2),
-    goal: verdict(screenRenders === 1, '1'),
-    method,
-  });
+  // The tick redraws the page alone: the home screen under it not at all, the page once.
+  for (const [name, counts, goal] of [
+    ['home screen renders per tick', home, 0],
+    ['consultation screen renders per tick', screen, 1],
+  ] as const) {
+    const renders = median([...counts]);
+    add({
+      section,
+      name,
+      value: renders.toFixed(2),
+      goal: verdict(renders === goal, `${goal}`),
+      method,
+    });
+  }
   add({
     section,
     name: 'script time per tick',

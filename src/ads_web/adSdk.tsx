@@ -4,8 +4,9 @@
 // banner here is a handle whose display element mounts that component once load() has been
 // called, and unmounts it on release. Its interstitial reports a failed show either as an error
 // event after show() or as a rejected show(); both become the failed-to-show event.
-import { useSyncExternalStore } from 'react';
 import type * as GoogleMobileAds from 'react-native-google-mobile-ads';
+
+import { Field, useField } from '@/common/state/field';
 
 import type {
   AdSdk,
@@ -35,7 +36,8 @@ class NativeBanner implements BannerAd {
   private requested = false;
   private released = false;
   private settled = false;
-  private readonly listeners = new Set<() => void>();
+  /** True while the SDK's banner component should be mounted. */
+  readonly isMounted = new Field(false);
 
   constructor(
     readonly unitId: string,
@@ -59,16 +61,6 @@ class NativeBanner implements BannerAd {
     return <NativeBannerView banner={this} />;
   }
 
-  /** True while the SDK's banner component should be mounted. */
-  readonly isMounted = () => this.requested && !this.released;
-
-  readonly subscribe = (listener: () => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
-
   loaded() {
     if (this.settle()) this.events.onLoaded(this);
   }
@@ -85,12 +77,12 @@ class NativeBanner implements BannerAd {
   }
 
   private notify() {
-    for (const listener of this.listeners) listener();
+    this.isMounted.set(this.requested && !this.released);
   }
 }
 
 function NativeBannerView({ banner }: { banner: NativeBanner }) {
-  const mounted = useSyncExternalStore(banner.subscribe, banner.isMounted);
+  const mounted = useField(banner.isMounted);
   if (!mounted) return null;
   const { BannerAd: SdkBanner, BannerAdSize } = sdkModule();
   const { width, height } = banner.size;

@@ -2,17 +2,11 @@
 // offered on every third navigation bar selection. Every advertising failure is swallowed: the
 // app then runs without the banner, or without interstitials, and says nothing.
 import type { ReactNode } from 'react';
-import {
-  createContext,
-  useContext,
-  useEffect,
-  useRef,
-  useState,
-  useSyncExternalStore,
-} from 'react';
+import { createContext, useContext, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { bannerAdUnitId, interstitialAdUnitId } from '@/common/data/settings';
+import { Field, useField } from '@/common/state/field';
 import { palette } from '@/shared/palette';
 
 import { platformAdSdk } from './adSdk';
@@ -32,28 +26,7 @@ export function AdSdkProvider({ sdk, children }: { sdk: AdSdk; children: ReactNo
 }
 
 /** The one banner, observable by the strip alone: writing it redraws nothing else. */
-class BannerField {
-  private ad: BannerAd | null = null;
-  private readonly listeners = new Set<() => void>();
-
-  get value() {
-    return this.ad;
-  }
-
-  set value(ad: BannerAd | null) {
-    this.ad = ad;
-    for (const listener of this.listeners) listener();
-  }
-
-  readonly read = () => this.ad;
-
-  readonly subscribe = (listener: () => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
-}
+type BannerField = Field<BannerAd | null>;
 
 /** The advertising half of the home state, from the home screen's creation to its removal. */
 class HomeAds {
@@ -90,7 +63,7 @@ class HomeAds {
         onFailedToLoad: (ad) => ad.release(),
       });
       banner.load();
-      this.bannerAd.value = banner;
+      this.bannerAd.set(banner);
     } catch {
       // No banner for this run.
     }
@@ -151,7 +124,7 @@ class HomeAds {
     this.exists = false;
     const interstitial = this.interstitialAd;
     this.interstitialAd = null;
-    for (const ad of [this.bannerAd.value, interstitial]) {
+    for (const ad of [this.bannerAd.get(), interstitial]) {
       try {
         ad?.release();
       } catch {
@@ -177,7 +150,7 @@ export type HomeAdvertising = {
  */
 export function useHomeAdvertising({ showBanner }: { showBanner: boolean }): HomeAdvertising {
   const sdk = useContext(AdSdkContext);
-  const [bannerAd] = useState(() => new BannerField());
+  const [bannerAd] = useState((): BannerField => new Field<BannerAd | null>(null));
   const [isBannerLoaded, setIsBannerLoaded] = useState(false);
   const ads = useRef<HomeAds | null>(null);
 
@@ -204,7 +177,7 @@ export function useHomeAdvertising({ showBanner }: { showBanner: boolean }): Hom
  * can be neither seen nor touched; then it is the 320 × 50 navy strip above the navigation bar.
  */
 function BannerStrip({ bannerAd, shown }: { bannerAd: BannerField; shown: boolean }) {
-  const banner = useSyncExternalStore(bannerAd.subscribe, bannerAd.read);
+  const banner = useField(bannerAd);
   if (!banner) return null;
   return (
     <View

@@ -14,12 +14,13 @@ import type { PageProps } from '@/common/pages/types';
 import { usePages } from '@/common/pages/usePages';
 import { afterNextPaint } from '@/common/runtime/afterNextPaint';
 import { DecorativeImage } from '@/common/ui/DecorativeImage';
+import { useSnackbar } from '@/common/ui/snackbar';
 import { plainNumber, rupeesRounded } from '@/shared/amounts';
 import { accents, palette } from '@/shared/palette';
 
 import type { AstrologerRecord } from './astrologers';
 import { billableMinutes, formatElapsed } from './billing';
-import type { ConsultationMode, ConsultationParams, EndCall } from './consultationDesk';
+import type { ConsultationMode, ConsultationParams } from './consultationDesk';
 import { consultationModes, sessionRate, useConsultationDesk } from './consultationDesk';
 
 export const SCRIPTED_REPLY =
@@ -27,7 +28,13 @@ export const SCRIPTED_REPLY =
 const REPLY_DELAY_MS = 1000;
 const TICK_MS = 1000;
 
-type Props = PageProps<ConsultationParams>;
+type Props = PageProps<ConsultationParams> & {
+  /** Takes a finished call's bill from the wallet (the shell passes the wallet's onDeduct). */
+  onDeduct: (amount: number) => void;
+};
+
+/** Bills a call that ended after the given minutes at the given rate. */
+type EndCall = (minutes: number, ratePerMin: number) => void;
 
 /** One transcript entry and who wrote it: the side of its bubble follows the sender. */
 type ChatEntry = { readonly from: 'astrologer' | 'user'; readonly text: string };
@@ -36,9 +43,10 @@ type ChatEntry = { readonly from: 'astrologer' | 'user'; readonly text: string }
  * The page named by its params: the astrologer is looked up in the directory's list. Params that
  * name no record, or a mode it cannot price, leave the page at once (nothing is billed).
  */
-export function ActiveConsultationScreen({ route }: Props) {
+export function ActiveConsultationScreen({ route, onDeduct }: Props) {
   const pages = usePages();
   const desk = useConsultationDesk();
+  const { showSnack } = useSnackbar();
   const { mode, id } = route.params;
   // Looked up once: the page's inputs are fixed for its life.
   const [session] = useState(() => {
@@ -59,7 +67,14 @@ export function ActiveConsultationScreen({ route }: Props) {
       astrologer={session.astrologer}
       mode={mode}
       ratePerMin={session.ratePerMin}
-      onEnd={desk.endCall}
+      onEnd={(minutes, rate) => {
+        const bill = minutes * rate;
+        onDeduct(bill);
+        showSnack({
+          text: `Consultation completed. Total Billed: ₹${rupeesRounded(bill)}`,
+          tone: 'credit',
+        });
+      }}
     />
   );
 }

@@ -98,11 +98,7 @@ describe('AstrologersView with hostile lists', () => {
         mockNavigation.navigate.mockReset();
         fetchList.mockReset().mockResolvedValue({ kind: 'list', astrologers });
         const view = await renderWithProviders(
-          <AstrologersView
-            apiBaseUrl="http://service/api"
-            walletBalance={walletBalance}
-            onDeduct={jest.fn()}
-          />,
+          <AstrologersView apiBaseUrl="http://service/api" walletBalance={walletBalance} />,
         );
         try {
           await act(async () => {

@@ -1,6 +1,7 @@
 import { createStaticNavigation } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import type { ComponentProps } from 'react';
 
 import { accents } from '@/shared/palette';
 import { renderApp, renderWithProviders, selectTab } from '@/test/render';
@@ -55,19 +56,18 @@ async function flush() {
   });
 }
 
-/** The directory alone on a page stack, with a balance and onDeduct the test controls. */
+/** The directory and its page on a stack, with a balance and onDeduct the test controls. */
 async function renderDirectory(walletBalance: number, onDeduct = jest.fn()) {
   const Home = () => (
-    <AstrologersView
-      apiBaseUrl="http://service/api"
-      walletBalance={walletBalance}
-      onDeduct={onDeduct}
-    />
+    <AstrologersView apiBaseUrl="http://service/api" walletBalance={walletBalance} />
+  );
+  const Consultation = (props: ComponentProps<typeof ActiveConsultationScreen>) => (
+    <ActiveConsultationScreen {...props} onDeduct={onDeduct} />
   );
   const Directory = createStaticNavigation(
     createNativeStackNavigator({
       screenOptions: { headerShown: false },
-      screens: { Home, Consultation: ActiveConsultationScreen },
+      screens: { Home, Consultation },
     }),
   );
   await renderWithProviders(<Directory />);

@@ -22,8 +22,9 @@ import { DecorativeImage } from '@/common/ui/DecorativeImage';
 import { buttonTone, LightButton } from '@/common/ui/LightButton';
 import { useSnackbar } from '@/common/ui/snackbar';
 import { Spinner } from '@/common/ui/Spinner';
-import { rupeesRounded, rupeesTruncated } from '@/shared/amounts';
+import { rupeesTruncated } from '@/shared/amounts';
 import { accents, palette } from '@/shared/palette';
+import { rateKeyOf } from '@/shared/rates';
 
 import { fetchAstrologerList } from './astrologerClient';
 import type { AstrologerRecord } from './astrologers';
@@ -36,7 +37,6 @@ import { RatesStrip } from './RatesStrip';
 export type AstrologersViewProps = {
   apiBaseUrl: string;
   walletBalance: number;
-  onDeduct: (amount: number) => void;
 };
 
 const filterChips: readonly { key: string; label: string }[] = [
@@ -80,9 +80,9 @@ const AstrologerCard = memo(function AstrologerCard({
         </View>
       </View>
       <RatesStrip
-        chat={rateText('chat_rate_per_min')}
-        audio={rateText('audio_rate_per_min')}
-        video={rateText('video_rate_per_min')}
+        chat={rateText(rateKeyOf.chat)}
+        audio={rateText(rateKeyOf.audio)}
+        video={rateText(rateKeyOf.video)}
       />
       <View style={styles.buttons}>
         <LightButton
@@ -158,7 +158,7 @@ const FilterChips = memo(function FilterChips({ selectedFilter, onChipTap }: Fil
   );
 });
 
-export function AstrologersView({ apiBaseUrl, walletBalance, onDeduct }: AstrologersViewProps) {
+export function AstrologersView({ apiBaseUrl, walletBalance }: AstrologersViewProps) {
   const pages = usePages();
   const desk = useConsultationDesk();
   const { showSnack } = useSnackbar();
@@ -176,33 +176,15 @@ export function AstrologersView({ apiBaseUrl, walletBalance, onDeduct }: Astrolo
     };
   }, []);
 
-  // A call ends long after the tap that started it: it charges through the latest onDeduct.
-  const latestOnDeduct = useRef(onDeduct);
-  useEffect(() => {
-    latestOnDeduct.current = onDeduct;
-  }, [onDeduct]);
-
-  // The consultation page finds its record in this list and bills through here.
-  useEffect(() => {
-    desk.lend({
-      astrologers,
-      endCall: (minutes, rate) => {
-        const bill = minutes * rate;
-        latestOnDeduct.current(bill);
-        showSnack({
-          text: `Consultation completed. Total Billed: ₹${rupeesRounded(bill)}`,
-          tone: 'credit',
-        });
-      },
-    });
-  }, [desk, astrologers, showSnack]);
-
   const _fetchAstrologers = useCallback(() => {
     // Loads are neither cancelled nor ordered: the last one to finish wins.
     void fetchAstrologerList(apiBaseUrl).then((result) => {
       if (!alive.current) return;
       const show = () => {
-        setAstrologers(result.kind === 'list' ? result.astrologers : fallbackAstrologers);
+        const shown = result.kind === 'list' ? result.astrologers : fallbackAstrologers;
+        // The consultation page looks its astrologer up in the list the directory shows.
+        desk.remember(shown);
+        setAstrologers(shown);
         setIsLoading(false);
       };
       // The service's list (any length) is drawn in slices that leave the page responsive; the
@@ -210,7 +192,7 @@ export function AstrologersView({ apiBaseUrl, walletBalance, onDeduct }: Astrolo
       if (result.kind === 'list') startTransition(show);
       else show();
     });
-  }, [apiBaseUrl]);
+  }, [apiBaseUrl, desk]);
 
   // Once the first list is drawn, start-up is over: the views it left out are fetched.
   useEffect(() => {

@@ -2,6 +2,7 @@
 // outcome other than a 2xx answer within the time limit counts as not saved.
 import { writeJson } from '@/common/data/json';
 import { withinTimeLimit } from '@/common/data/timeLimit';
+import { rateKeyOf } from '@/shared/rates';
 
 export type Rates = {
   chatRatePerMin: number;
@@ -18,9 +19,9 @@ const PRICING_PATH = '/astrologers/1/pricing';
 /** The body as the service reads it: three floats, in this order, always with a point. */
 export function rateUpdateBody(rates: Rates): string {
   return writeJson({
-    chat_rate_per_min: rates.chatRatePerMin,
-    audio_rate_per_min: rates.audioRatePerMin,
-    video_rate_per_min: rates.videoRatePerMin,
+    [rateKeyOf.chat]: rates.chatRatePerMin,
+    [rateKeyOf.audio]: rates.audioRatePerMin,
+    [rateKeyOf.video]: rates.videoRatePerMin,
   });
 }
 

@@ -1,8 +1,8 @@
 // The home screen: the layout of the app bar, the selected tab's page, the banner, the
-// navigation bar and the sheets. The home state lives in fields (homeState.ts) made once per home
-// screen, and each part below reads only the fields it shows, so a tap redraws that part alone;
-// every callback a part is given is made once, so the memoised parts never redraw for the
-// others. What the wallet and cart operations do lives in wallet_shop/walletShop.ts.
+// navigation bar and the sheets. The wallet and the cart live in the app's wallet
+// (wallet_shop/wallet.tsx), the selected tab in a field made once per home screen, and each part
+// below reads only the fields it shows, so a tap redraws that part alone; every callback a part
+// is given is made once, so the memoised parts never redraw for the others.
 import {
   memo,
   useCallback,
@@ -19,23 +19,19 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { useHomeAdvertising } from '@/ads_web/advertising';
 import { WebModeAppBar, WebPortalPage } from '@/ads_web/WebPortal';
 import { afterNextPaint } from '@/common/runtime/afterNextPaint';
-import { useField } from '@/common/state/field';
+import { Field, useField } from '@/common/state/field';
 import { TabPage } from '@/common/ui/TabPage';
 import { palette } from '@/shared/palette';
-import { CartSheet, OrderPlacedDialog, WalletSheet } from '@/wallet_shop/lazySheets';
-import type { WalletShop } from '@/wallet_shop/walletShop';
-import { useWalletShop } from '@/wallet_shop/walletShop';
+import { useCartItems, useWallet, useWalletBalance } from '@/wallet_shop/wallet';
+import { WalletShopSheets } from '@/wallet_shop/WalletShopSheets';
 
 import { HomeAppBar } from './HomeAppBar';
-import type { HomeState } from './homeState';
-import { createHomeState } from './homeState';
 import { TabBar } from './TabBar';
 import { tabs } from './tabs';
 
-export { STARTING_BALANCE } from './homeState';
-
 export function MainHomeScreen() {
-  const [home] = useState(createHomeState);
+  /** The navigation bar's selection; the page follows it a render later. */
+  const [selectedIndex] = useState(() => new Field(0));
   // Web mode swaps the whole layout, so it is the one value that redraws this screen.
   const [showWebPortal, setShowWebPortal] = useState(false);
   // Plain write: counted without a redraw.
@@ -48,20 +44,15 @@ export function MainHomeScreen() {
     latestAds.current = ads;
   });
 
-  const shop = useWalletShop(home, {
-    onShort: home.walletSheet.open,
-    onPaid: home.paidTotal.set,
-  });
-
   const onSelect = useCallback(
     (index: number) => {
-      home.selectedIndex.set(index);
+      selectedIndex.set(index);
       tabSwitchCount.current += 1;
       const count = tabSwitchCount.current;
       // The new selection is painted first; the interstitial it may bring, right after.
       afterNextPaint(() => latestAds.current.runInterstitialRule(count));
     },
-    [home],
+    [selectedIndex],
   );
   const openWebPortal = useCallback(() => {
     if (!latestAds.current.justDismissed()) setShowWebPortal(true);
@@ -73,36 +64,33 @@ export function MainHomeScreen() {
       {showWebPortal ? (
         <WebModeAppBar onReturn={closeWebPortal} />
       ) : (
-        <HomeBar home={home} onWebPortal={openWebPortal} />
+        <HomeBar onWebPortal={openWebPortal} />
       )}
       <View style={styles.body}>
-        {showWebPortal ? null : <HomeTabPage home={home} shop={shop} />}
+        {showWebPortal ? null : <HomeTabPage selectedIndex={selectedIndex} />}
         {/* Mounted once for the app's life so its page and history survive web mode. */}
         <WebPortalPage visible={showWebPortal} />
       </View>
       {ads.bannerSlot}
-      {showWebPortal ? null : <HomeNavigationBar home={home} onSelect={onSelect} />}
-      <HomeSheets home={home} shop={shop} />
+      {showWebPortal ? null : (
+        <HomeNavigationBar selectedIndex={selectedIndex} onSelect={onSelect} />
+      )}
+      <WalletShopSheets />
     </SafeAreaView>
   );
 }
 
 /** The app bar: redrawn when the balance or the number of cart lines changes. */
-const HomeBar = memo(function HomeBar({
-  home,
-  onWebPortal,
-}: {
-  home: HomeState;
-  onWebPortal: () => void;
-}) {
-  const walletBalance = useField(home.walletBalance);
-  const cartLineCount = useField(home.cartItems).length;
+const HomeBar = memo(function HomeBar({ onWebPortal }: { onWebPortal: () => void }) {
+  const { walletSheet, cartSheet } = useWallet();
+  const walletBalance = useWalletBalance();
+  const cartLineCount = useCartItems().length;
   return (
     <HomeAppBar
       walletBalance={walletBalance}
       cartLineCount={cartLineCount}
-      onWallet={home.walletSheet.open}
-      onCart={home.cartSheet.open}
+      onWallet={walletSheet.open}
+      onCart={cartSheet.open}
       onWebPortal={onWebPortal}
     />
   );
@@ -113,16 +101,10 @@ const HomeBar = memo(function HomeBar({
  * once, and its page follows in a render that a next tap can interrupt, so the tap's next frame
  * does not wait for a page to mount.
  */
-const HomeTabPage = memo(function HomeTabPage({
-  home,
-  shop,
-}: {
-  home: HomeState;
-  shop: WalletShop;
-}) {
-  const walletBalance = useField(home.walletBalance);
-  const shownIndex = useDeferredValue(useField(home.selectedIndex));
-  const { onDeduct, addToCart } = shop;
+const HomeTabPage = memo(function HomeTabPage({ selectedIndex }: { selectedIndex: Field<number> }) {
+  const { onDeduct, addToCart } = useWallet();
+  const walletBalance = useWalletBalance();
+  const shownIndex = useDeferredValue(useField(selectedIndex));
   // The same element until the page or the balance changes: the tap's own render skips it.
   return useMemo(
     () => (
@@ -136,80 +118,14 @@ const HomeTabPage = memo(function HomeTabPage({
 
 /** The navigation bar: redrawn when the selection changes. */
 const HomeNavigationBar = memo(function HomeNavigationBar({
-  home,
+  selectedIndex,
   onSelect,
 }: {
-  home: HomeState;
+  selectedIndex: Field<number>;
   onSelect: (index: number) => void;
 }) {
-  return <TabBar index={useField(home.selectedIndex)} onSelect={onSelect} />;
+  return <TabBar index={useField(selectedIndex)} onSelect={onSelect} />;
 });
-
-/** The wallet and cart sheets and the order dialog, each redrawn by its own fields. */
-const HomeSheets = memo(function HomeSheets({ home, shop }: { home: HomeState; shop: WalletShop }) {
-  const { walletSheet, cartSheet, paidTotal } = home;
-  const actions = useMemo(
-    () => ({
-      recharge: walletSheet.closeThen(shop.rechargeWallet),
-      checkout: cartSheet.closeThen(shop.checkout),
-      dismissPaid: () => paidTotal.set(null),
-    }),
-    [walletSheet, cartSheet, paidTotal, shop],
-  );
-  return (
-    <>
-      <HomeWalletSheet home={home} onRecharge={actions.recharge} />
-      <HomeCartSheet home={home} onRemove={shop.removeCartLine} onCheckout={actions.checkout} />
-      <HomePaidDialog home={home} onDismiss={actions.dismissPaid} />
-    </>
-  );
-});
-
-function HomePaidDialog({ home, onDismiss }: { home: HomeState; onDismiss: () => void }) {
-  const total = useField(home.paidTotal);
-  return <OrderPlacedDialog total={total} onDismiss={onDismiss} />;
-}
-
-function HomeWalletSheet({
-  home,
-  onRecharge,
-}: {
-  home: HomeState;
-  onRecharge: (amount: number) => void;
-}) {
-  const visible = useField(home.walletSheet.isOpen);
-  const balance = useField(home.walletBalance);
-  return (
-    <WalletSheet
-      visible={visible}
-      balance={balance}
-      onRecharge={onRecharge}
-      onDismiss={home.walletSheet.close}
-    />
-  );
-}
-
-function HomeCartSheet({
-  home,
-  onRemove,
-  onCheckout,
-}: {
-  home: HomeState;
-  onRemove: (index: number) => void;
-  onCheckout: (total: number) => void;
-}) {
-  const visible = useField(home.cartSheet.isOpen);
-  const items = useField(home.cartItems);
-  return (
-    <CartSheet
-      visible={visible}
-      items={items}
-      onRemove={onRemove}
-      onCheckout={onCheckout}
-      onDismiss={home.cartSheet.close}
-    />
-  );
-}
 
 // The navigation bar keeps its items above the bottom inset itself, its navy running under the
 // system's bar; web mode has no navigation bar, so there the screen leaves that room.

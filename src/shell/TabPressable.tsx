@@ -4,24 +4,7 @@ import { Pressable } from 'react-native';
 
 import type { TabPressableProps } from './TabPressable.types';
 
-export function TabPressable({
-  label,
-  selected,
-  onPressIn,
-  onPress,
-  style,
-  children,
-}: TabPressableProps) {
-  return (
-    <Pressable
-      role="tab"
-      aria-label={label}
-      aria-selected={selected}
-      onPressIn={onPressIn}
-      onPress={onPress}
-      style={style}
-    >
-      {children}
-    </Pressable>
-  );
+/** The label and the selection are the tab's own; the rest goes to the Pressable as it is. */
+export function TabPressable({ label, selected, ...pressable }: TabPressableProps) {
+  return <Pressable role="tab" aria-label={label} aria-selected={selected} {...pressable} />;
 }

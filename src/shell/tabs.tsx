@@ -1,7 +1,7 @@
 // The navigation bar's destinations: the one place a tab is declared. Each entry carries its key,
 // its title, its two icons (kept in the icon font by `npm run icons`, which reads them from here)
 // and how its page is made from the home screen's values and callbacks.
-import type { ReactNode } from 'react';
+import type { ComponentType, ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { apiBaseUrl } from '@/common/data/settings';
@@ -10,6 +10,7 @@ import { AppIcon } from '@/common/icons/icons';
 import { lazyComponent } from '@/common/runtime/lazyComponent';
 import { AstrologersView } from '@/consultation/AstrologersView';
 import { palette } from '@/shared/palette';
+import type * as LaterViews from '@/wallet_shop/laterViews';
 import type { ProductRecord } from '@/wallet_shop/products';
 import { products } from '@/wallet_shop/products';
 import { pujas } from '@/wallet_shop/pujas';
@@ -17,18 +18,12 @@ import { pujas } from '@/wallet_shop/pujas';
 // The first tab is drawn at start; the others' code (and their data) arrives on first use.
 const styles = StyleSheet.create({ page: { flex: 1 } });
 const emptyPage = <View style={styles.page} />;
-const PoojaBookingView = lazyComponent(
-  () => import('@/wallet_shop/laterViews').then((m) => m.PoojaBookingView),
-  { fallback: emptyPage },
-);
-const AstroMallView = lazyComponent(
-  () => import('@/wallet_shop/laterViews').then((m) => m.AstroMallView),
-  { fallback: emptyPage },
-);
-const VastuQuestionsView = lazyComponent(
-  () => import('@/wallet_shop/laterViews').then((m) => m.VastuQuestionsView),
-  { fallback: emptyPage },
-);
+/** A shop tab's page, from the shop's later chunk. */
+const laterView = <P extends object>(pick: (views: typeof LaterViews) => ComponentType<P>) =>
+  lazyComponent(() => import('@/wallet_shop/laterViews').then(pick), { fallback: emptyPage });
+const PoojaBookingView = laterView((m) => m.PoojaBookingView);
+const AstroMallView = laterView((m) => m.AstroMallView);
+const VastuQuestionsView = laterView((m) => m.VastuQuestionsView);
 const VendorPortalView = lazyComponent(
   () => import('@/consultation/VendorPortalView').then((m) => m.VendorPortalView),
   { fallback: emptyPage },
@@ -62,11 +57,7 @@ export const tabs: Tab[] = [
     focusedIcon: 'star-circle',
     selectedColour: palette.amber,
     render: (home) => (
-      <AstrologersView
-        apiBaseUrl={apiBaseUrl}
-        walletBalance={home.walletBalance}
-        onDeduct={home.onDeduct}
-      />
+      <AstrologersView apiBaseUrl={apiBaseUrl} walletBalance={home.walletBalance} />
     ),
   },
   {

@@ -3,8 +3,7 @@
 import * as fc from 'fast-check';
 
 import type { JsonObject, JsonValue } from '@/common/data/json';
-
-export const rateKeys = ['chat_rate_per_min', 'audio_rate_per_min', 'video_rate_per_min'] as const;
+import { rateKeys } from '@/shared/rates';
 
 const recordKeys = [
   'id',

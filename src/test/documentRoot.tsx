@@ -19,3 +19,22 @@ export function renderInDocument(element: ReactElement): DocumentRoot {
     },
   };
 }
+
+/**
+ * Draws a fresh `element()` into the document before each test of the file and takes it away
+ * after; returns what reads the container of the test at hand.
+ */
+export function drawnForEachTest(element: () => ReactElement): () => HTMLElement {
+  let drawn: DocumentRoot | undefined;
+  beforeEach(() => {
+    drawn = renderInDocument(element());
+  });
+  afterEach(() => {
+    drawn?.unmount();
+    drawn = undefined;
+  });
+  return () => {
+    if (!drawn) throw new Error('nothing is drawn outside a test');
+    return drawn.container;
+  };
+}

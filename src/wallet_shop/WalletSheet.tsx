@@ -43,16 +43,7 @@ function WalletContent({
   const [balance] = useState(openingBalance);
 
   const _rechargeBtn = (amount: number) => (
-    <Button
-      key={amount}
-      mode="outlined"
-      compact
-      buttonColor={palette.navy}
-      textColor={palette.gold}
-      style={styles.rechargeBtn}
-      labelStyle={styles.rechargeLabel}
-      onPress={() => onRecharge(amount)}
-    >
+    <Button key={amount} {...rechargeLook} onPress={() => onRecharge(amount)}>
       {`+₹${rupeesTruncated(amount)}`}
     </Button>
   );
@@ -78,3 +69,13 @@ const styles = StyleSheet.create({
   rechargeBtn: { borderRadius: 12, borderColor: palette.amber, borderWidth: 1 },
   rechargeLabel: { marginHorizontal: 10, fontWeight: 'bold' },
 });
+
+/** Every top-up button's look: compact, outlined in amber on navy, its amount in gold. */
+const rechargeLook = {
+  mode: 'outlined',
+  compact: true,
+  buttonColor: palette.navy,
+  textColor: palette.gold,
+  style: styles.rechargeBtn,
+  labelStyle: styles.rechargeLabel,
+} as const;

@@ -2,7 +2,11 @@
 // address, and the page's own ways out.
 import { WebPageStack } from './webPageStack';
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
+/** The browser's next popstate (the answer to a Back or a Forward), once its listeners have run. */
+const popped = () =>
+  new Promise((resolve) => {
+    window.addEventListener('popstate', () => setTimeout(resolve, 0), { once: true });
+  });
 
 function attached(path = '/') {
   window.history.replaceState(null, '', path);
@@ -29,7 +33,7 @@ describe('WebPageStack', () => {
     expect(stack.shown.get()?.params.mode).toBe('audio');
 
     window.history.back();
-    await settle();
+    await popped();
     expect(stack.shown.get()).toBeUndefined();
     expect(window.location.pathname).toBe('/');
     expect(left).toHaveBeenCalledTimes(1);
@@ -45,7 +49,7 @@ describe('WebPageStack', () => {
     // Told before the browser has gone back, so its clock stops with the tap.
     expect(left).toHaveBeenCalledTimes(1);
     stack.leave();
-    await settle();
+    await popped();
     expect(stack.shown.get()).toBeUndefined();
     expect(window.location.pathname).toBe('/');
     expect(left).toHaveBeenCalledTimes(1);
@@ -54,7 +58,7 @@ describe('WebPageStack', () => {
     const onPopState = (event: PopStateEvent) => arrived.push(event.state);
     window.addEventListener('popstate', onPopState);
     window.history.forward();
-    await settle();
+    await popped();
     window.removeEventListener('popstate', onPopState);
     expect(arrived).toEqual([{ tarakoshPage: expect.any(Number) }]);
     expect(stack.shown.get()).toBeUndefined();

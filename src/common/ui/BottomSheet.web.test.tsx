@@ -4,8 +4,7 @@ import { act, useState } from 'react';
 import { Pressable, Text } from 'react-native';
 import { PaperProvider, Portal } from 'react-native-paper';
 
-import type { DocumentRoot } from '@/test/documentRoot';
-import { renderInDocument } from '@/test/documentRoot';
+import { drawnForEachTest } from '@/test/documentRoot';
 
 import { BottomSheet } from './BottomSheet';
 import { ModalBackground, ModalHost } from './modal';
@@ -45,9 +44,6 @@ function Screen() {
   );
 }
 
-let drawn: DocumentRoot;
-let container: HTMLElement;
-
 beforeAll(() => {
   // jsdom lays nothing out; every element counts as drawn.
   jest
@@ -55,20 +51,14 @@ beforeAll(() => {
     .mockImplementation(() => [{ width: 10, height: 10 }] as unknown as DOMRectList);
 });
 
-beforeEach(() => {
-  jest.useFakeTimers();
-  drawn = renderInDocument(<Screen />);
-  container = drawn.container;
-});
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+const container = drawnForEachTest(() => <Screen />);
 
-afterEach(() => {
-  drawn.unmount();
-  jest.useRealTimers();
-});
-
-const button = (label: string) => container.querySelector<HTMLElement>(`[aria-label="${label}"]`)!;
-const sheet = () => container.querySelector('[data-testid="sheet"]');
-const background = () => container.querySelector('[data-testid="modal-background"]')!;
+const button = (label: string) =>
+  container().querySelector<HTMLElement>(`[aria-label="${label}"]`)!;
+const sheet = () => container().querySelector('[data-testid="sheet"]');
+const background = () => container().querySelector('[data-testid="modal-background"]')!;
 /** Past the next frame and the task queued from it. */
 const paint = () => act(() => jest.advanceTimersByTime(20));
 
@@ -81,7 +71,7 @@ describe('BottomSheet on the web', () => {
   it('draws its frame first, then its contents, modal and focused, after the paint', () => {
     tap('Open');
     expect(sheet()).not.toBeNull();
-    expect(container.querySelector('[data-testid="sheet-backdrop"]')).not.toBeNull();
+    expect(container().querySelector('[data-testid="sheet-backdrop"]')).not.toBeNull();
     expect(button('Top up')).toBeNull();
     expect(background().hasAttribute('inert')).toBe(false);
     expect(document.activeElement).toBe(button('Open'));

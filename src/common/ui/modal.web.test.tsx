@@ -3,8 +3,7 @@
 import { act, useState } from 'react';
 import { Pressable, Text } from 'react-native';
 
-import type { DocumentRoot } from '@/test/documentRoot';
-import { renderInDocument } from '@/test/documentRoot';
+import { drawnForEachTest } from '@/test/documentRoot';
 
 import { ModalBackground, ModalHost, ModalLayer } from './modal';
 
@@ -49,20 +48,11 @@ function Screen() {
   );
 }
 
-let drawn: DocumentRoot;
-let container: HTMLElement;
-
-beforeEach(() => {
-  closes.mockReset();
-  drawn = renderInDocument(<Screen />);
-  container = drawn.container;
-});
-afterEach(() => {
-  drawn.unmount();
-});
+beforeEach(() => closes.mockReset());
+const container = drawnForEachTest(() => <Screen />);
 
 const button = (label: string) =>
-  Array.from(container.querySelectorAll<HTMLElement>('[role="button"]')).find(
+  Array.from(container().querySelectorAll<HTMLElement>('[role="button"]')).find(
     (el) => el.textContent === label,
   )!;
 const focused = () => document.activeElement?.textContent;
@@ -82,7 +72,7 @@ it('moves focus in, wraps Tab both ways, and keeps the background inert', () => 
   openLayer();
   expect(focused()).toBe('First');
   expect(button('Behind').closest('[inert]')).not.toBeNull();
-  expect(container.querySelector('[role="dialog"]')?.getAttribute('aria-label')).toBe('Sheet');
+  expect(container().querySelector('[role="dialog"]')?.getAttribute('aria-label')).toBe('Sheet');
 
   for (const [key, shift, expected] of [
     ['Tab', false, 'Last'],
@@ -100,7 +90,7 @@ it('closes on Escape, once, and gives focus back to the opener', () => {
   press('Escape');
   press('Escape');
   expect(closes).toHaveBeenCalledTimes(1);
-  expect(container.querySelector('[role="dialog"]')).toBeNull();
+  expect(container().querySelector('[role="dialog"]')).toBeNull();
   expect(button('Behind').closest('[inert]')).toBeNull();
   expect(focused()).toBe('Open');
 });
