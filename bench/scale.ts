@@ -15,6 +15,7 @@ import { type Balancer, startBalancer } from '../scripts/lib/balancer';
 import { median, type ServiceProcess, startServiceProcess } from '../scripts/lib/service-process';
 import { buildService } from '../scripts/service-build';
 import { type PgCluster, startPgCluster } from '../service/testing/pg-cluster';
+import { cpuPlacement, type Placement } from './service-cpus';
 import type { Row } from './table';
 
 export type ScaleRow = Omit<Row, 'section'>;
@@ -28,7 +29,14 @@ export type ScaleOptions = {
   updates?: number;
   /** Seconds of the mixed load. */
   loadSeconds?: number;
+  /** The parts to run (all by default). */
+  parts?: ScalePart[];
+  /** false: leave every process where the system puts it (no taskset). */
+  pin?: boolean;
 };
+
+export const scaleParts = ['throughput', 'stores', 'visibility', 'mixed'] as const;
+export type ScalePart = (typeof scaleParts)[number];
 
 type AutocannonResult = {
   requests: { average: number; total: number };
@@ -46,7 +54,14 @@ type Autocannon = (options: {
   method?: string;
   headers?: Record<string, string>;
   body?: string;
+  requests?: {
+    setupRequest: (
+      request: AutocannonRequest,
+      context: Record<string, unknown>,
+    ) => AutocannonRequest;
+  }[];
 }) => Promise<AutocannonResult>;
+type AutocannonRequest = { path?: string; method?: string; body?: string };
 
 // autocannon ships no types; the few fields used here are declared above.
 const autocannon = createRequire(__filename)('autocannon') as Autocannon;
@@ -58,6 +73,69 @@ const clientWorkers = 6;
 const clientConnections = 66;
 
 type Store = { DATABASE_URL: string } | { DATABASE: string };
+
+/** nginx's workers in the pinned layout, one core each. */
+const nginxWorkers = 3;
+/** Cores of PostgreSQL's own in the pinned layout (its backends wait on fsync, mostly). */
+const postgresCores = 2;
+
+/**
+ * Where each part runs, on disjoint CPUs (the least busy when chosen): each instance on a core
+ * of its own, nginx's workers on cores of their own (worker_processes set to their number: the
+ * file's `auto` would start one per core of the machine, whatever the pinning), and the load
+ * generator (this process, autocannon's threads) on the rest. Undefined where taskset or /proc
+ * is missing, or with too few cores.
+ */
+type Layout = {
+  instances: number[];
+  nginx: number[];
+  client: number[];
+  postgres: number[];
+  placement: Placement;
+  /** Gives this process back every CPU it had (the pinned runs done). */
+  unpinClient(): void;
+};
+
+async function chooseLayout(pin: boolean): Promise<Layout | undefined> {
+  // The client's share holds PostgreSQL's cores too, split off below.
+  const placement = pin ? cpuPlacement(3 + nginxWorkers, clientWorkers + postgresCores) : undefined;
+  if (!placement) return undefined;
+  const { server, client: rest } = await placement.choose();
+  const allowed = /^Cpus_allowed_list:\s*(.+)$/m.exec(readFileSync('/proc/self/status', 'utf8'));
+  return {
+    instances: server.slice(0, 3),
+    nginx: server.slice(3),
+    client: rest.slice(0, clientWorkers),
+    postgres: rest.slice(clientWorkers),
+    placement,
+    unpinClient() {
+      if (!allowed) return;
+      execFileSync('taskset', ['-a', '-p', '-c', allowed[1], String(process.pid)], {
+        stdio: 'ignore',
+      });
+    },
+  };
+}
+
+const layoutText = (layout: Layout | undefined) =>
+  layout
+    ? `pinned (taskset): each instance on a core of its own (CPUs ${layout.instances.join(', ')}), ` +
+      `nginx's ${nginxWorkers} workers on ${layout.nginx.join(', ')}, the load generator on ` +
+      `${layout.client.join(', ')}, PostgreSQL on ${layout.postgres.join(', ')}; the least ` +
+      'busy CPUs when chosen'
+    : `nothing pinned; nginx with ${nginxWorkers} workers`;
+
+/** Pins each instance of a deployment to its own core, and its nginx (workers too). */
+function pinDeployment(deployment: Deployment, layout: Layout) {
+  deployment.instances.forEach((instance, n) =>
+    layout.placement.pin(instance.child.pid!, [layout.instances[n % layout.instances.length]]),
+  );
+  if (deployment.balancer) {
+    for (const pid of [deployment.balancer.pid, ...childPids(deployment.balancer.pid)]) {
+      layout.placement.pin(pid, layout.nginx);
+    }
+  }
+}
 
 /** `count` compiled instances on `store`, and nginx in front of them when `balanced`. */
 type Deployment = { instances: ServiceProcess[]; balancer?: Balancer; stop(): Promise<void> };
@@ -83,12 +161,12 @@ async function deploy(count: number, store: Store, balanced: boolean): Promise<D
       );
     }
     if (balanced) {
-      // A fixed 4 workers, not the file's `auto`: on a machine shared with the client and the
-      // instances, one worker per core only adds processes competing for the same cores. The
-      // per-client update limit is off: every client of the bench has the same address.
+      // A fixed number of workers, not the file's `auto`: on a machine shared with the client
+      // and the instances, one worker per core only adds processes competing for the same cores.
+      // The per-client update limit is off: every client of the bench has the same address.
       balancer = await startBalancer(
         instances.map((instance) => instance.port),
-        { workers: 4, limitUpdates: false },
+        { workers: nginxWorkers, limitUpdates: false },
       );
     }
     return { instances, balancer, stop };
@@ -217,11 +295,18 @@ async function sideBySide(
 }
 
 /** GET /api/astrologers: 1 instance alone, 1 behind nginx, 3 behind nginx, one database. */
-async function throughput(databaseUrl: string, runs: number, seconds: number) {
+async function throughput(
+  databaseUrl: string,
+  runs: number,
+  seconds: number,
+  layout: Layout | undefined,
+) {
   const store = { DATABASE_URL: databaseUrl };
   const alone = await deploy(1, store, false);
   const three = await deploy(3, store, true);
   const oneBalanced = await deploy(1, store, true);
+  if (layout)
+    for (const deployment of [alone, three, oneBalanced]) pinDeployment(deployment, layout);
   const loadBefore = loadavg()[0].toFixed(1);
   try {
     const cores: Record<string, Record<string, number>[]> = { alone: [], three: [] };
@@ -251,11 +336,14 @@ async function throughput(databaseUrl: string, runs: number, seconds: number) {
     const method =
       `autocannon, ${clientConnections} connections in ${clientWorkers} threads × ${seconds} s, ` +
       `median of ${runs} runs a side, alternating; the compiled service on PostgreSQL, ` +
-      `nginx (deploy/nginx.conf, 4 workers) in front of the balanced ones; ${cpus().length} ` +
-      'cores shared by the client, nginx, PostgreSQL and the instances';
+      `nginx (deploy/nginx.conf) in front of the balanced ones; ${cpus().length} cores, ` +
+      layoutText(layout);
     const describe = (side: { perSecond: number; p99: number; failed: number }) =>
       `${count(side.perSecond)} requests/s, p99 ${side.p99} ms` +
       (side.failed ? `, ${side.failed} failed` : '');
+    /** CPU of the instances per request answered, in microseconds. */
+    const perRequest = (name: 'alone' | 'three') =>
+      `${Math.round((medianCores(name).instances * 1e6) / got[name].perSecond)} µs a request`;
     return [
       { name: 'List, 1 instance', value: describe(got.alone), method },
       { name: 'List, 1 instance behind nginx', value: describe(got.oneBalanced), method },
@@ -280,8 +368,8 @@ async function throughput(databaseUrl: string, runs: number, seconds: number) {
       {
         name: 'List: CPU kept busy',
         value:
-          `1 instance: ${coresText(medianCores('alone'), 1)}; ` +
-          `3 behind nginx: ${coresText(medianCores('three'), 3)}`,
+          `1 instance: ${coresText(medianCores('alone'), 1)}, ${perRequest('alone')}; ` +
+          `3 behind nginx: ${coresText(medianCores('three'), 3)}, ${perRequest('three')}`,
         method:
           'user + system CPU seconds of each process (/proc/<pid>/stat; nginx: its workers; ' +
           'client: this process, autocannon’s threads included) ÷ the run’s wall time; ' +
@@ -294,10 +382,17 @@ async function throughput(databaseUrl: string, runs: number, seconds: number) {
 }
 
 /** One instance on SQLite against one on PostgreSQL: lists, then rate updates. */
-async function stores(databaseUrl: string, runs: number, seconds: number) {
+async function stores(
+  databaseUrl: string,
+  runs: number,
+  seconds: number,
+  layout: Layout | undefined,
+) {
   const folder = mkdtempSync(join(tmpdir(), 'tarakosh-scale-'));
   const sqlite = await deploy(1, { DATABASE: join(folder, 'service.sqlite') }, false);
   const postgres = await deploy(1, { DATABASE_URL: databaseUrl }, false);
+  // Both on the same core of their own, in turn.
+  if (layout) for (const deployment of [sqlite, postgres]) pinDeployment(deployment, layout);
   try {
     const update = (url: string) => () =>
       autocannon({
@@ -308,6 +403,28 @@ async function stores(databaseUrl: string, runs: number, seconds: number) {
         connections: 10,
         duration: seconds,
       });
+    // Updates of astrologers 1 to 10 in turn: vendors updating their own records, so that an
+    // update seldom waits for another's row lock and commit.
+    const updateOwn = (url: string) => () => {
+      let next = 0;
+      return autocannon({
+        url,
+        method: 'PUT',
+        headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+        body: JSON.stringify(rates(1)),
+        connections: 10,
+        duration: seconds,
+        requests: [
+          {
+            // Called for each request (its context is the request's, not the connection's).
+            setupRequest: (request) => ({
+              ...request,
+              path: `${listPath}/${(next++ % 10) + 1}/pricing`,
+            }),
+          },
+        ],
+      });
+    };
     const lists = await sideBySide(
       {
         sqlite: () => listLoad(entryUrl(sqlite), seconds),
@@ -315,16 +432,44 @@ async function stores(databaseUrl: string, runs: number, seconds: number) {
       },
       runs,
     );
+    // The instance's CPU per update (user + system), which a busy machine sways less than the
+    // rate: what the service itself spends, apart from waiting on the database.
+    const cpuPerUpdate: Record<string, number[]> = {};
+    const withCpu =
+      (key: string, deployment: Deployment, run: () => Promise<AutocannonResult>) => async () => {
+        const pid = deployment.instances[0].child.pid!;
+        const before = cpuSeconds(pid);
+        const result = await run();
+        (cpuPerUpdate[key] ??= []).push(
+          ((cpuSeconds(pid) - before) * 1e6) / Math.max(1, result.requests.total),
+        );
+        return result;
+      };
     const updates = await sideBySide(
-      { sqlite: update(entryUrl(sqlite)), postgres: update(entryUrl(postgres)) },
+      {
+        sqlite: withCpu('sqlite', sqlite, update(entryUrl(sqlite))),
+        postgres: withCpu('postgres', postgres, update(entryUrl(postgres))),
+      },
       runs,
     );
+    const ownUpdates = await sideBySide(
+      {
+        sqlite: withCpu('sqliteOwn', sqlite, updateOwn(entryUrl(sqlite))),
+        postgres: withCpu('postgresOwn', postgres, updateOwn(entryUrl(postgres))),
+      },
+      runs,
+    );
+    const cpuText = (sqliteKey: string, postgresKey: string) =>
+      `; the instance's CPU per update: SQLite ${Math.round(median(cpuPerUpdate[sqliteKey]))} µs, ` +
+      `PostgreSQL ${Math.round(median(cpuPerUpdate[postgresKey]))} µs`;
     const both = (got: typeof lists) =>
       `SQLite ${count(got.sqlite.perSecond)}/s (p99 ${got.sqlite.p99} ms), ` +
       `PostgreSQL ${count(got.postgres.perSecond)}/s (p99 ${got.postgres.p99} ms)` +
       (got.sqlite.failed + got.postgres.failed
         ? `; failed: ${got.sqlite.failed} / ${got.postgres.failed}`
         : '');
+    const updateRatio = updates.postgres.perSecond / updates.sqlite.perSecond;
+    const ownRatio = ownUpdates.postgres.perSecond / ownUpdates.sqlite.perSecond;
     return [
       {
         name: 'List, 1 instance: SQLite vs PostgreSQL',
@@ -335,10 +480,30 @@ async function stores(databaseUrl: string, runs: number, seconds: number) {
       },
       {
         name: 'Rate updates, 1 instance: SQLite vs PostgreSQL',
-        value: both(updates),
+        value: both(updates) + cpuText('sqlite', 'postgres'),
         method:
           `autocannon, 10 connections × ${seconds} s of authorised PUT …/1/pricing, median of ` +
-          `${runs} runs a side, alternating; each a committed transaction (PostgreSQL: with its NOTIFY)`,
+          `${runs} runs a side, alternating; each a committed transaction (PostgreSQL: with its NOTIFY); ` +
+          layoutText(layout),
+      },
+      {
+        name: 'Rate updates, PostgreSQL ÷ SQLite',
+        value: `${updateRatio.toFixed(2)}×`,
+        goal: `${updateRatio >= 0.9 ? 'met' : 'MISSED'}: at least 0.9×`,
+        method: 'ratio of the medians above, same run',
+      },
+      {
+        name: 'Rate updates, astrologers 1 to 10 in turn: SQLite vs PostgreSQL',
+        value: both(ownUpdates) + cpuText('sqliteOwn', 'postgresOwn'),
+        method:
+          'as above, but the requests update astrologers 1 to 10 in turn, so that an update ' +
+          'seldom waits for another’s row lock and commit',
+      },
+      {
+        name: 'Rate updates, astrologers 1 to 10 in turn, PostgreSQL ÷ SQLite',
+        value: `${ownRatio.toFixed(2)}×`,
+        goal: `${ownRatio >= 0.9 ? 'met' : 'MISSED'}: at least 0.9×`,
+        method: 'ratio of the medians above, same run',
       },
     ];
   } finally {
@@ -524,20 +689,46 @@ async function mixedLoad(databaseUrl: string, seconds: number) {
   }
 }
 
+/** The PostgreSQL server's processes (the postmaster, whose children inherit its CPUs). */
+function postmasterPid(cluster: PgCluster): number {
+  return Number(
+    readFileSync(join(cluster.folder, 'data', 'postmaster.pid'), 'utf8').split('\n')[0],
+  );
+}
+
 export async function scaleBenchmarks(options: ScaleOptions = {}): Promise<ScaleRow[]> {
   const runs = options.runs ?? 3;
   const seconds = options.seconds ?? 10;
+  const parts = new Set(options.parts ?? scaleParts);
   buildService();
   const cluster: PgCluster = await startPgCluster();
+  const layout = await chooseLayout(options.pin !== false);
   try {
+    if (layout) {
+      // The load generator on its own cores, PostgreSQL (and the backends it forks) on its own.
+      layout.placement.pin(process.pid, layout.client);
+      const postmaster = postmasterPid(cluster);
+      for (const pid of [postmaster, ...childPids(postmaster)]) {
+        layout.placement.pin(pid, layout.postgres);
+      }
+    }
     const url = (name: string) => cluster.createDatabase(name);
-    return [
-      ...(await throughput(await url('scale_throughput'), runs, seconds)),
-      ...(await stores(await url('scale_stores'), runs, seconds)),
-      ...(await visibility(await url('scale_visibility'), options.updates ?? 200)),
-      ...(await mixedLoad(await url('scale_mixed'), options.loadSeconds ?? 30)),
-    ];
+    const rows: ScaleRow[] = [];
+    if (parts.has('throughput')) {
+      rows.push(...(await throughput(await url('scale_throughput'), runs, seconds, layout)));
+    }
+    if (parts.has('stores')) {
+      rows.push(...(await stores(await url('scale_stores'), runs, seconds, layout)));
+    }
+    if (parts.has('visibility')) {
+      rows.push(...(await visibility(await url('scale_visibility'), options.updates ?? 200)));
+    }
+    if (parts.has('mixed')) {
+      rows.push(...(await mixedLoad(await url('scale_mixed'), options.loadSeconds ?? 30)));
+    }
+    return rows;
   } finally {
+    layout?.unpinClient();
     agent.destroy();
     await cluster.remove();
   }

@@ -187,7 +187,7 @@ export async function buildApp(
   });
 
   // An outage is logged when it begins and when it ends, not once per refused request.
-  const outage = new OutageLog({ log: app.log, ping: () => app.store.ping() });
+  const outage = new OutageLog({ log: app.log, ping: () => app.store.ping(1000) });
   app.addHook('onClose', (_instance, done) => {
     outage.stop();
     done();
@@ -197,9 +197,10 @@ export async function buildApp(
     app.setErrorHandler((error: { statusCode?: number; message?: string }, request, reply) => {
       // The database cannot be reached: a condition of the server's that may pass.
       if (error instanceof StoreUnavailable) {
-        outage.refusedRequest(error);
+        // A store that said so itself (its file gone) is not counted as an outage again.
+        if (!error.logged) outage.refusedRequest(error);
         logAtDebugOnly(reply);
-        return sendError(reply, 503, 'database unavailable');
+        return sendError(reply, 503, error.reason);
       }
       const status = error.statusCode ?? 500;
       if (status >= 500) request.log.error({ err: error }, 'request failed');

@@ -53,6 +53,8 @@ const settingsSchema = Type.Object({
   PG_POOL_SIZE: count(10, 1000),
   PG_CONNECT_TIMEOUT_MS: milliseconds(1, 2000),
   PG_STATEMENT_TIMEOUT_MS: milliseconds(1, 5000),
+  PG_LOCK_TIMEOUT_MS: milliseconds(1, 3000),
+  PG_HEARTBEAT_MS: milliseconds(1, 2000),
   VENDOR_TOKEN: Type.Optional(
     Type.String({
       // Printable ASCII without spaces: the only tokens a browser's header can carry unchanged
@@ -211,6 +213,8 @@ export function readConfig(env: Record<string, string | undefined> = process.env
       poolSize: settings.PG_POOL_SIZE,
       connectTimeoutMs: settings.PG_CONNECT_TIMEOUT_MS,
       statementTimeoutMs: settings.PG_STATEMENT_TIMEOUT_MS,
+      lockTimeoutMs: settings.PG_LOCK_TIMEOUT_MS,
+      heartbeatMs: settings.PG_HEARTBEAT_MS,
     },
     vendorToken: settings.VENDOR_TOKEN,
     appOrigin: withoutTrailingSlash(settings.APP_ORIGIN),

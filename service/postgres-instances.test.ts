@@ -84,6 +84,15 @@ async function untilListed(instance: ServerProcess, id: number, chat: number, si
   return Infinity;
 }
 
+/** The instance's /readyz answer once it is 200, or its last one after 5 s. */
+async function whenReady(instance: ServerProcess): Promise<Answer> {
+  for (let i = 0; ; i++) {
+    const answer = await ask(instance, { url: '/readyz' });
+    if (answer.statusCode === 200 || i >= 50) return answer;
+    await delay(100);
+  }
+}
+
 maybe('two service instances on one PostgreSQL database', () => {
   beforeAll(async () => {
     folder = mkdtempSync(join(tmpdir(), 'tarakosh-instances-'));
@@ -206,11 +215,31 @@ maybe('two service instances on one PostgreSQL database', () => {
       expect((await update(from, 2, chat)).statusCode).toBe(200);
       expect(await untilListed(to, 2, chat, performance.now())).toBeLessThan(1000);
     }
+    // Ready once listening again (the list is read from the database until then).
     for (const instance of instances) {
-      expect(await send(instance.port, { url: '/readyz' })).toMatchObject({
+      expect(await whenReady(instance)).toMatchObject({
         statusCode: 200,
         body: '{"status":"ready"}',
       });
+    }
+  });
+
+  it('lists what the database holds after many updates of one record at once through it', async () => {
+    const [a] = instances;
+    await list(a);
+    // Answers come on different connections and may be handled out of order: the list it keeps
+    // must still end at the last committed update, not at whichever answer came last.
+    for (let round = 0; round < 6; round++) {
+      const answers = await Promise.all(
+        Array.from({ length: 30 }, (_, n) => update(a, 5, 100 + round + n / 100)),
+      );
+      expect(answers.every((answer) => answer.statusCode === 200)).toBe(true);
+      const client = new pg.Client({ connectionString: databaseUrl });
+      await client.connect();
+      const { rows } = await client
+        .query<{ chat: number }>('SELECT chat_rate_per_min AS chat FROM astrologers WHERE id = 5')
+        .finally(() => client.end());
+      expect(chatRate(5, await list(a))).toBe(rows[0].chat);
     }
   });
 
@@ -241,6 +270,6 @@ maybe('two service instances on one PostgreSQL database', () => {
     const answer = await list(b);
     expect(answer.statusCode).toBe(200);
     expect(chatRate(4, answer)).toBe(77.25);
-    expect((await send(b.port, { url: '/readyz' })).statusCode).toBe(200);
+    expect((await whenReady(b)).statusCode).toBe(200);
   });
 });

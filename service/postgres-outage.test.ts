@@ -2,6 +2,7 @@
 // holds a connection of its own for its transaction, and that connection is cut while the update
 // waits on a row lock. The answer is 503, the process lives on, and it serves again once
 // PostgreSQL is back.
+import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -80,6 +81,23 @@ async function crashPostgres() {
   }
 }
 
+/** The server's processes: the postmaster and its children. */
+function postgresProcesses(): number[] {
+  const postmaster = Number(
+    readFileSync(join(cluster.folder, 'data', 'postmaster.pid'), 'utf8').split('\n')[0],
+  );
+  const children = execFileSync('ps', ['--ppid', String(postmaster), '-o', 'pid='], {
+    encoding: 'utf8',
+  });
+  return [
+    postmaster,
+    ...children
+      .split('\n')
+      .filter((line) => line.trim())
+      .map(Number),
+  ];
+}
+
 /** Whether the process is still running (and so can be asked anything). */
 const alive = () => service.child.exitCode === null && service.child.signalCode === null;
 
@@ -152,6 +170,61 @@ maybe('the service when PostgreSQL goes away during an update', () => {
     }
     expect(await servesAgain()).toBe(true);
     expect((await update(3, 62.5)).statusCode).toBe(200);
+  });
+
+  it('answers "database busy" while another transaction holds the row, and /readyz says so', async () => {
+    await send(service.port, { url: '/api/astrologers' });
+    const holder = await lockRow(3);
+    let updates: Promise<{ statusCode: number; body: string }>[] = [];
+    try {
+      // More updates of the held row than the pool has connections: every one waits on the lock.
+      updates = Array.from({ length: 12 }, (_, n) =>
+        update(3, 70 + n).catch((error: Error) => ({ statusCode: 0, body: error.message })),
+      );
+      await delay(300);
+      expect(await send(service.port, { url: '/readyz' })).toMatchObject({
+        statusCode: 503,
+        body: '{"error":"database busy"}',
+      });
+      // Lists are still answered meanwhile, and other rows still updated once a connection frees.
+      expect((await send(service.port, { url: '/api/astrologers' })).statusCode).toBe(200);
+      const answers = await Promise.all(updates);
+      expect(new Set(answers.map((answer) => `${answer.statusCode} ${answer.body}`))).toEqual(
+        new Set(['503 {"error":"database busy"}']),
+      );
+    } finally {
+      await holder.end().catch(() => {});
+    }
+    expect((await send(service.port, { url: '/readyz' })).statusCode).toBe(200);
+    expect((await update(3, 69.5)).statusCode).toBe(200);
+  });
+
+  it('exits within its grace when PostgreSQL hangs (SIGSTOP), whatever the server does', async () => {
+    service.child.kill('SIGKILL');
+    await service.exit;
+    const graceMs = 1000;
+    service = await startServerProcess(join(folder, 'unused.sqlite'), token, {
+      DATABASE_URL: databaseUrl,
+      PG_CONNECT_TIMEOUT_MS: '1000',
+      SHUTDOWN_GRACE_MS: String(graceMs),
+    });
+    await send(service.port, { url: '/api/astrologers' });
+    const hung = postgresProcesses();
+    for (const pid of hung) process.kill(pid, 'SIGSTOP');
+    try {
+      const pending = update(3, 63.5).catch((error: Error) => error);
+      await delay(300);
+      const signalled = performance.now();
+      service.child.kill('SIGTERM');
+      const exited = await Promise.race([service.exit, delay(graceMs + 8000)]);
+      const tookMs = performance.now() - signalled;
+      console.log(`exit with PostgreSQL hung: ${Math.round(tookMs)} ms after SIGTERM`);
+      expect(exited).toEqual([0, null]);
+      expect(tookMs).toBeLessThan(graceMs + 2000);
+      await pending;
+    } finally {
+      for (const pid of hung) process.kill(pid, 'SIGCONT');
+    }
   });
 
   it('stays up under load across crashes of PostgreSQL at arbitrary moments', async () => {

@@ -79,8 +79,11 @@ describe.each(stores)('the %s store', (name, makePlace) => {
     }
     expect(await store.list()).toBe(rows);
     await store.updateRates(2, rates(6, 7, 8));
-    expect(store.keptList()).toBeUndefined();
-    expect(await store.list()).not.toBe(rows);
+    // A new array that shows the change, whether kept from the update or read anew.
+    const after = await store.list();
+    expect(after).not.toBe(rows);
+    expect(after[1]).toMatchObject(rates(6, 7, 8));
+    expect([undefined, after]).toContain(store.keptList());
   });
 
   it.each([0, -1, 13, 1.5, 2 ** 31, 999_999_999_999_999])(
@@ -117,7 +120,7 @@ describe.each(stores)('the %s store', (name, makePlace) => {
   });
 
   it('answers a trivial query when asked whether it is ready', async () => {
-    await expect(store.ping()).resolves.toBeUndefined();
+    await expect(store.ping(1000)).resolves.toBeUndefined();
   });
 
   if (name === 'PostgreSQL') {

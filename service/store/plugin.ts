@@ -16,7 +16,7 @@ export async function openStore(settings: StoreSettings): Promise<AstrologerStor
       log: settings.log,
     });
   }
-  return openSqliteStore(settings.databasePath);
+  return openSqliteStore(settings.databasePath, { log: settings.log });
 }
 
 declare module 'fastify' {

@@ -3,6 +3,8 @@
 // instance keeps the list in memory only while it is subscribed to the change channel: an
 // update notifies in its own transaction, and every instance drops its copy on the notice, and
 // whenever its subscription is lost or made again (a notice may have been missed meanwhile).
+import { randomBytes } from 'node:crypto';
+
 import pg from 'pg';
 
 import type { AstrologerRow, Rates } from '../astrologers';
@@ -30,6 +32,12 @@ export type PostgresOptions = PostgresSettings & { log?: Log };
 export const changeChannel = 'tarakosh_astrologers_changed';
 /** The advisory lock key held around migrations ("tarakosh" in ASCII, folded to 63 bits). */
 const migrationLock = '8386094457510307699';
+/**
+ * The rate update and its notice in one statement, so in one round trip and one transaction:
+ * the notice is sent at the commit, to every instance listening, this one included.
+ */
+const updateAndNotifySql = `${updateRatesSql},
+  pg_notify('${changeChannel}', $5 || ' ' || id::text) AS notified`;
 /** PostgreSQL's integer column holds ids up to this; a larger one names no astrologer. */
 const largestId = 2 ** 31 - 1;
 
@@ -55,8 +63,38 @@ function unreachable(error: unknown): boolean {
   return true;
 }
 
+/** 55P03: a lock held elsewhere outlasted lock_timeout; the server itself answers. */
+const lockNotAvailable = '55P03';
+/** 57014: the statement was cancelled, here by the statement timeout. */
+const statementTimedOut = '57014';
+
 function asStoreError(error: unknown): unknown {
+  if ((error as { code?: unknown } | undefined)?.code === lockNotAvailable) {
+    return new StoreUnavailable(error, { reason: 'database busy' });
+  }
   return unreachable(error) ? new StoreUnavailable(error) : error;
+}
+
+/**
+ * Whether a failed statement may have committed all the same: not when the server answered with
+ * an error (its transaction rolled back) nor when no connection was had; yes when the connection
+ * failed or the answer did not come in time.
+ */
+function mayHaveCommitted(error: unknown): boolean {
+  const code = (error as { code?: unknown } | undefined)?.code;
+  if (typeof code === 'string' && /^[0-9A-Z]{5}$/.test(code)) return false;
+  return !/timeout exceeded when trying to connect/.test(messageOf(error));
+}
+
+/** Whether `promise` settled within `ms` (its rejection is passed on). */
+async function settlesWithin(promise: Promise<unknown>, ms: number): Promise<boolean> {
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<false>((done) => (timer = setTimeout(() => done(false), ms)));
+  try {
+    return await Promise.race([promise.then(() => true as const), late]);
+  } finally {
+    clearTimeout(timer);
+  }
 }
 
 async function migrate(client: pg.PoolClient) {
@@ -108,13 +146,31 @@ async function migrate(client: pg.PoolClient) {
   }
 }
 
+/** Ends a client at once: a connection gone silent would never see its Terminate answered. */
+function drop(client: pg.Client) {
+  client.removeAllListeners();
+  client.on('error', () => {});
+  client.end().catch(() => {});
+  (
+    client as unknown as { connection?: { stream?: { destroy(): void } } }
+  ).connection?.stream?.destroy();
+}
+
 /**
  * A connection of its own that LISTENs on the change channel, made again (with a growing pause,
- * up to 2 s) whenever it is lost. `onChange` runs on every notice, every loss and every LISTEN.
+ * up to 2 s) whenever it is lost. `onChange` runs on every notice (with its payload), every loss
+ * and every LISTEN (without).
+ *
+ * An open socket proves nothing: a failed-over host or a NAT that forgot the flow leaves it open
+ * and silent, and notices then stop without a word. So the connection counts as listening only
+ * while it answers a heartbeat (a trivial query on the same connection, whose answer comes in
+ * order with the notices) every `heartbeatMs`, each within `heartbeatMs`. A heartbeat unanswered
+ * in time counts as a loss: the socket is dropped and a new connection made.
  */
-function subscribe(url: string, options: PostgresOptions, onChange: () => void) {
+function subscribe(url: string, options: PostgresOptions, onChange: (payload?: string) => void) {
+  const { heartbeatMs } = options;
   let client: pg.Client | undefined;
-  /** True from a successful LISTEN until the connection is lost. */
+  /** True from a successful LISTEN until the connection is lost or stops answering. */
   let listening = false;
   let closed = false;
   let pause = 100;
@@ -124,10 +180,9 @@ function subscribe(url: string, options: PostgresOptions, onChange: () => void) 
 
   const lost = (error?: Error) => {
     if (!client) return;
-    client.removeAllListeners();
-    client.on('error', () => {});
-    client.end().catch(() => {});
+    drop(client);
     client = undefined;
+    if (timer) clearTimeout(timer);
     const wasListening = listening;
     listening = false;
     settleFirst();
@@ -141,19 +196,39 @@ function subscribe(url: string, options: PostgresOptions, onChange: () => void) 
     pause = Math.min(pause * 2, 2000);
   };
 
+  const beat = (of: pg.Client) => {
+    timer = setTimeout(() => {
+      timer = undefined;
+      of.query('SELECT 1').then(
+        () => {
+          if (client === of) beat(of);
+        },
+        (error: Error) => {
+          if (client !== of) return;
+          const silent = /timeout/i.test(error.message);
+          lost(silent ? new Error(`no answer to the heartbeat within ${heartbeatMs} ms`) : error);
+        },
+      );
+    }, heartbeatMs);
+    timer.unref();
+  };
+
   const connect = () => {
     timer = undefined;
     if (closed) return;
     const next = new pg.Client({
       connectionString: url,
       connectionTimeoutMillis: options.connectTimeoutMs,
+      // Bounds the LISTEN and every heartbeat: no answer in time is a silent connection.
+      query_timeout: heartbeatMs,
       keepAlive: true,
+      keepAliveInitialDelayMillis: heartbeatMs,
       application_name: 'tarakosh-service-listener',
     });
     client = next;
     next.on('error', lost);
     next.on('end', () => lost());
-    next.on('notification', onChange);
+    next.on('notification', (notice) => onChange(notice.payload ?? ''));
     next
       .connect()
       .then(() => next.query(`LISTEN ${changeChannel}`))
@@ -164,6 +239,7 @@ function subscribe(url: string, options: PostgresOptions, onChange: () => void) 
         if (pause > 100) options.log?.('info', 'the PostgreSQL change channel is back');
         pause = 100;
         onChange();
+        beat(next);
       })
       .catch((error: Error) => {
         if (client === next) lost(error);
@@ -182,9 +258,9 @@ function subscribe(url: string, options: PostgresOptions, onChange: () => void) 
       const last = client;
       client = undefined;
       if (last) {
-        last.removeAllListeners();
-        last.on('error', () => {});
-        await last.end().catch(() => {});
+        // A hung or silent server never answers the Terminate: a short wait, then the socket goes.
+        await settlesWithin(last.end(), 500).catch(() => {});
+        drop(last);
       }
     },
   };
@@ -201,9 +277,18 @@ export async function openPostgresStore(
     statement_timeout: options.statementTimeoutMs,
     // The server cancels a slow statement; this bounds a server that has stopped answering.
     query_timeout: options.statementTimeoutMs + 1000,
+    // The system's default would notice a peer gone without FIN or RST only after two hours.
     keepAlive: true,
+    keepAliveInitialDelayMillis: options.heartbeatMs,
+    // Below the statement timeout, so that a row lock held elsewhere (an operator's open
+    // transaction) is told apart from a server that does not answer: "database busy".
+    lock_timeout: Math.max(1, Math.min(options.lockTimeoutMs, options.statementTimeoutMs - 1)),
     application_name: 'tarakosh-service',
   });
+  // Every connection the pool holds, so that a close can end them when the server hangs.
+  const connections = new Set<pg.Client>();
+  pool.on('connect', (client) => connections.add(client));
+  pool.on('remove', (client) => connections.delete(client));
   // An idle connection that breaks must not end the process; the pool drops it.
   pool.on('error', (error) =>
     options.log?.('warn', `a PostgreSQL connection failed: ${error.message}`),
@@ -227,27 +312,77 @@ export async function openPostgresStore(
   let kept: readonly AstrologerRow[] | undefined;
   let loading: { generation: number; rows: Promise<readonly AstrologerRow[]> } | undefined;
   let generation = 0;
-  const changes = subscribe(url, options, () => {
+  /** Begins the payload of this instance's notices ("<tag> <id>"), which it knows of already. */
+  const ownTag = randomBytes(6).toString('hex');
+  const forget = () => {
     generation++;
     kept = undefined;
     loading = undefined;
+  };
+  const changes = subscribe(url, options, (payload) => {
+    if (payload?.startsWith(`${ownTag} `)) return;
+    forget();
   });
+  /** Updates in flight per id; an update that overlapped another of the same id is marked. */
+  const inFlight = new Map<number, Set<{ overlapped: boolean }>>();
   await changes.first;
 
-  const query = async <Row extends pg.QueryResultRow>(text: string, values: unknown[] = []) => {
+  /**
+   * While the change channel answers its heartbeat the server is there: a wait that ran out
+   * (a statement cancelled by the statement timeout, the pool's every connection held by
+   * updates waiting on row locks) means busy, not gone. Anything else as asStoreError says.
+   */
+  const storeError = (error: unknown): unknown => {
+    if (changes.live()) {
+      const cancelled = (error as { code?: unknown } | undefined)?.code === statementTimedOut;
+      const saturated = pool.totalCount >= options.poolSize && pool.idleCount === 0;
+      const noConnection = /timeout exceeded when trying to connect/.test(messageOf(error));
+      if (cancelled || (saturated && noConnection)) {
+        return new StoreUnavailable(error, { reason: 'database busy' });
+      }
+    }
+    return asStoreError(error);
+  };
+
+  /** A statement prepared once per connection under `name`, then only bound and run. */
+  const query = async <Row extends pg.QueryResultRow>(
+    name: string,
+    text: string,
+    values: unknown[] = [],
+  ) => {
     try {
-      return (await pool.query<Row>(text, values)).rows;
+      return (await pool.query<Row>({ name, text, values })).rows;
     } catch (error) {
-      throw asStoreError(error);
+      throw storeError(error);
     }
   };
 
   const load = async () => {
-    const rows = await query<AstrologerRow>(`${selectSql} ORDER BY id`);
+    const rows = await query<AstrologerRow>('list-astrologers', `${selectSql} ORDER BY id`);
     return Object.freeze(rows.map((row) => Object.freeze(row)));
   };
 
   const current = () => (kept && changes.live() ? kept : undefined);
+
+  /**
+   * This instance's own committed update, put into the kept list in place of dropping it (its
+   * notice is skipped): lists and the route's look-up need no read after it. Only when no other
+   * update of the same id was in flight meanwhile: answers on different connections may be
+   * handled out of order, and the older would then overwrite the newer. Other instances' updates
+   * still drop the list when their notices come.
+   */
+  const keepUpdated = (row: AstrologerRow, overlapped: boolean) => {
+    const rows = current();
+    // A read in flight may predate this commit: it is not kept.
+    generation++;
+    loading = undefined;
+    // A record the kept list lacks (added since it was read) means the list is behind.
+    if (!rows || overlapped || !rows.some((old) => old.id === row.id)) {
+      kept = undefined;
+      return;
+    }
+    kept = Object.freeze(rows.map((old) => (old.id === row.id ? row : old)));
+  };
 
   return {
     keptList: current,
@@ -271,57 +406,70 @@ export async function openPostgresStore(
     },
     get: async (id) => {
       if (!Number.isInteger(id) || id < 1 || id > largestId) return undefined;
-      return (await query<AstrologerRow>(`${selectSql} WHERE id = $1`, [id]))[0];
+      // The kept list, when current, holds every astrologer as committed: no round trip.
+      const known = current();
+      if (known) return known.find((row) => row.id === id);
+      return (await query<AstrologerRow>('get-astrologer', `${selectSql} WHERE id = $1`, [id]))[0];
     },
     updateRates: async (id, rates: Rates) => {
       if (!Number.isInteger(id) || id < 1 || id > largestId) return undefined;
-      let client: pg.PoolClient;
+      const mine = { overlapped: false };
+      const others = inFlight.get(id) ?? new Set();
+      for (const other of others) other.overlapped = mine.overlapped = true;
+      inFlight.set(id, others.add(mine));
+      let rows: (AstrologerRow & { notified?: unknown })[];
       try {
-        client = await pool.connect();
+        // One statement on its own is its own transaction: the update and its notice commit
+        // together, and the answer comes once they have (or the error, if the commit fails).
+        ({ rows } = await pool.query<AstrologerRow & { notified?: unknown }>({
+          name: 'update-rates',
+          text: updateAndNotifySql,
+          values: [
+            rates.chat_rate_per_min,
+            rates.audio_rate_per_min,
+            rates.video_rate_per_min,
+            id,
+            ownTag,
+          ],
+        }));
       } catch (error) {
-        throw asStoreError(error);
-      }
-      let broken: Error | undefined;
-      // A checked-out connection has no listener of the pool's: one cut in the middle of the
-      // transaction would emit 'error' to no one, which ends the process. Its queries fail too.
-      const cut = (error: Error) => (broken ??= error);
-      client.on('error', cut);
-      try {
-        await client.query('BEGIN');
-        const { rows } = await client.query<AstrologerRow>(updateRatesSql, [
-          rates.chat_rate_per_min,
-          rates.audio_rate_per_min,
-          rates.video_rate_per_min,
-          id,
-        ]);
-        if (rows.length > 0) {
-          await client.query('SELECT pg_notify($1, $2)', [changeChannel, String(id)]);
-        }
-        await client.query('COMMIT');
-        if (rows.length > 0) {
-          generation++;
-          kept = undefined;
-          loading = undefined;
-        }
-        return rows[0];
-      } catch (error) {
-        broken ??= error as Error;
-        await client.query('ROLLBACK').catch(() => {});
-        // Out of reach: "database unavailable"; refused by the server (a read-only standby, a
-        // failed commit): "the update could not be saved". Both 503, neither acknowledged.
-        throw unreachable(error) ? new StoreUnavailable(error) : new UpdateNotSaved(error);
+        // Out of reach: "database unavailable"; a row lock held elsewhere too long: "database
+        // busy"; refused by the server (a read-only standby, a failed commit): "the update could
+        // not be saved". All 503, none acknowledged.
+        // It may have committed all the same (an answer lost on the way), and its notice is
+        // skipped as this instance's own: the list is read anew.
+        if (mayHaveCommitted(error)) forget();
+        const unavailable = storeError(error);
+        throw unavailable instanceof StoreUnavailable ? unavailable : new UpdateNotSaved(error);
       } finally {
-        // Released, the pool listens again (and drops a broken connection).
-        client.removeListener('error', cut);
-        client.release(broken);
+        others.delete(mine);
+        if (others.size === 0) inFlight.delete(id);
       }
+      if (rows.length === 0) return undefined;
+      const { notified: _, ...updated } = rows[0];
+      keepUpdated(Object.freeze(updated), mine.overlapped);
+      return updated;
     },
-    ping: async () => {
-      await query('SELECT 1');
+    ping: async (withinMs) => {
+      if (!(await settlesWithin(query('ping', 'SELECT 1'), withinMs))) {
+        throw storeError(new Error('timeout exceeded when trying to connect'));
+      }
+      // Answering is not enough: without the channel, the kept list cannot be trusted.
+      if (!changes.live()) {
+        throw new StoreUnavailable('the change channel is down', {
+          reason: 'not listening for changes',
+        });
+      }
     },
     close: async () => {
+      // Requests still waiting on a hung server must not hold the exit open: a short wait for
+      // the pool to end, then its sockets go.
+      const poolEnded = settlesWithin(
+        pool.end().catch(() => {}),
+        500,
+      );
       await changes.close();
-      await pool.end();
+      if (!(await poolEnded)) for (const client of connections) drop(client);
     },
   };
 }

@@ -6,19 +6,27 @@ import {
   mkdirSync,
   mkdtempSync,
   openSync,
+  renameSync,
   rmSync,
   statSync,
+  symlinkSync,
   truncateSync,
   writeFileSync,
   writeSync,
 } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
+import { PassThrough } from 'node:stream';
 
 import Database from 'better-sqlite3';
 
 import { mountScratchDisk } from '../testing/scratch-disk';
-import { startServerProcess, startTestService } from '../testing/service';
+import {
+  startServerProcess,
+  startTestService,
+  type TestService,
+  testToken,
+} from '../testing/service';
 import { openStore } from './sqlite';
 
 jest.setTimeout(60_000);
@@ -113,6 +121,17 @@ describe('at start-up', () => {
       },
       /no such column/,
     ],
+    [
+      'a file of another application (its own tables, user_version 0)',
+      () => {
+        const path = join(folder, 'theirs.sqlite');
+        const db = new Database(path);
+        db.exec('CREATE TABLE invoices (id INTEGER PRIMARY KEY, total REAL)');
+        db.close();
+        return path;
+      },
+      /holds tables of another schema \(invoices\)/,
+    ],
   ];
 
   it.each(damaged)('refuses %s, naming the file and the problem', (_case, make, problem) => {
@@ -144,6 +163,21 @@ describe('at start-up', () => {
 });
 
 describe('a second service on the same file', () => {
+  it('is refused when it names the file through a symlink, of the file or of its folder', () => {
+    const path = seededFile();
+    symlinkSync(path, join(folder, 'link.sqlite'));
+    symlinkSync(folder, `${folder}-link`);
+    const first = openStore(path);
+    try {
+      for (const other of [join(folder, 'link.sqlite'), join(`${folder}-link`, 'service.sqlite')]) {
+        expect(() => openStore(other)).toThrow(/it is in use by another service/);
+      }
+    } finally {
+      first.close();
+      rmSync(`${folder}-link`);
+    }
+  });
+
   it('is refused while the first runs, and starts once it has stopped', async () => {
     const first = await startTestService();
     const path = first.databasePath;
@@ -203,4 +237,55 @@ it('answers the health probes: up, and ready once the file answers', async () =>
   } finally {
     await service.close();
   }
+});
+
+describe('a database file removed or replaced under the running service', () => {
+  const update = (service: TestService, chat: number) =>
+    service.request({
+      method: 'PUT',
+      url: '/api/astrologers/3/pricing',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${testToken}` },
+      body: JSON.stringify({
+        chat_rate_per_min: chat,
+        audio_rate_per_min: 50,
+        video_rate_per_min: 90,
+      }),
+    });
+  const gone = { statusCode: 503, body: '{"error":"the database file is gone"}' };
+
+  const removals: [string, (path: string) => void][] = [
+    ['its folder removed (rm -rf)', (path) => rmSync(dirname(path), { recursive: true })],
+    [
+      'a plain file put in the place of its folder',
+      (path) => {
+        rmSync(dirname(path), { recursive: true });
+        writeFileSync(dirname(path), '');
+      },
+    ],
+    [
+      'another file moved into its place',
+      (path) => {
+        writeFileSync(`${path}.new`, '');
+        renameSync(`${path}.new`, path);
+      },
+    ],
+  ];
+
+  it.each(removals)('acknowledges no update once %s, and says so once', async (_case, remove) => {
+    const log = new PassThrough();
+    const lines: string[] = [];
+    log.on('data', (chunk: Buffer) => lines.push(...String(chunk).split('\n').filter(Boolean)));
+    const service = await startTestService({ log, logLevel: 'info' });
+    try {
+      expect((await update(service, 21.5)).statusCode).toBe(200);
+      remove(service.databasePath);
+      for (let i = 0; i < 5; i++) expect(await update(service, 22.5 + i)).toMatchObject(gone);
+      expect(await service.request('/readyz')).toMatchObject(gone);
+      expect(await service.request('/api/astrologers')).toMatchObject(gone);
+      expect(lines.filter((line) => line.includes('the database file is gone'))).toHaveLength(1);
+    } finally {
+      await service.app.close();
+      rmSync(dirname(dirname(service.databasePath)), { recursive: true, force: true });
+    }
+  });
 });

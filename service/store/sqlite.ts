@@ -1,8 +1,20 @@
 // The service's SQLite store, the embedded default. Each migration runs once, in order, recorded
 // in user_version; WAL with synchronous=FULL makes every acknowledged rate update durable. At
-// start it refuses, naming the file, what it could not serve correctly.
-import { accessSync, constants, existsSync, mkdirSync, statSync } from 'node:fs';
-import { dirname } from 'node:path';
+// start it refuses, naming the file, what it could not serve correctly. While it runs, every
+// write is acknowledged only while its path still names the file it has open: a file removed
+// or replaced under it would take the update with it at the next start.
+import {
+  accessSync,
+  closeSync,
+  constants,
+  existsSync,
+  fstatSync,
+  mkdirSync,
+  openSync,
+  realpathSync,
+  statSync,
+} from 'node:fs';
+import { basename, dirname, join } from 'node:path';
 
 import Database from 'better-sqlite3';
 
@@ -16,13 +28,30 @@ import {
   selectSql,
   updateRatesSql,
 } from './migrations';
-import { type AstrologerStore, messageOf, UpdateNotSaved } from './store';
+import { type AstrologerStore, messageOf, StoreUnavailable, UpdateNotSaved } from './store';
+
+type Log = (level: 'info' | 'warn' | 'error', message: string) => void;
 
 /** SQLite takes `?` where PostgreSQL takes `$n`; every statement here uses each once, in order. */
 const positional = (sql: string) => sql.replace(/\$\d+/g, '?');
 
 function migrate(db: Database.Database) {
   const current = db.pragma('user_version', { simple: true }) as number;
+  if (current === 0) {
+    // A file this service never wrote to, yet not empty: someone else's, not to be seeded.
+    const tables = db
+      .prepare<[], { name: string }>(
+        "SELECT name FROM sqlite_schema WHERE type = 'table' AND name NOT LIKE 'sqlite_%'",
+      )
+      .all()
+      .map((table) => table.name);
+    if (tables.length > 0) {
+      throw new Unusable(
+        `it holds tables of another schema (${tables.slice(0, 5).join(', ')}) and no version ` +
+          'of this service’s',
+      );
+    }
+  }
   if (current > schemaVersion) {
     throw new Error(`it is at version ${current}, newer than this service (${schemaVersion})`);
   }
@@ -59,9 +88,17 @@ function checkWritable(path: string) {
 }
 
 /**
- * Holds an exclusive SQLite lock on `<file>-lock` for as long as the process runs (the system
- * drops it when the process ends, however it ends), so a second service on the same file refuses
- * to start. The list is kept in memory on the premise that this process is the only writer.
+ * The file's own path, symlinks of the file and of its folders resolved, so that every name of
+ * one file takes the same lock. The folder exists; the file may not yet.
+ */
+function resolvedPath(path: string): string {
+  return existsSync(path) ? realpathSync(path) : join(realpathSync(dirname(path)), basename(path));
+}
+
+/**
+ * Holds an exclusive SQLite lock on `<file>-lock` (of the resolved path) for as long as the
+ * process runs (the system drops it when the process ends, however it ends), so a second service
+ * on the same file refuses to start. The list is kept in memory on the premise that this process is the only writer.
  * Readers of the database itself are not locked out.
  */
 function holdFile(path: string): Database.Database {
@@ -103,7 +140,9 @@ function checkIntact(db: Database.Database, path: string) {
   }
 }
 
-function openFile(path: string): { db: Database.Database; lock?: Database.Database } {
+type OpenFile = { db: Database.Database; lock?: Database.Database; held?: HeldFile };
+
+function openFile(path: string): OpenFile {
   if (path === ':memory:') return { db: new Database(path) };
   try {
     mkdirSync(dirname(path), { recursive: true });
@@ -112,22 +151,49 @@ function openFile(path: string): { db: Database.Database; lock?: Database.Databa
   }
   if (existsSync(path) && statSync(path).isDirectory()) throw new Unusable('it is a folder');
   checkWritable(path);
-  const lock = holdFile(path);
+  const resolved = resolvedPath(path);
+  const lock = holdFile(resolved);
   try {
-    return { db: new Database(path), lock };
+    const db = new Database(resolved);
+    return { db, lock, held: holdIdentity(path, resolved) };
   } catch (error) {
     lock.close();
     throw error;
   }
 }
 
+/** The database file as this process holds it open, to tell whether its path still names it. */
+type HeldFile = {
+  /** True while `path` names the file held open (same device and inode), which is still linked. */
+  stillThere(): boolean;
+  close(): void;
+};
+
+function holdIdentity(path: string, resolved: string): HeldFile {
+  // A descriptor of its own: while it is open the inode cannot be reused for another file.
+  const fd = openSync(resolved, 'r');
+  return {
+    stillThere() {
+      const held = fstatSync(fd);
+      let named: { dev: number; ino: number } | undefined;
+      try {
+        named = statSync(path, { throwIfNoEntry: false });
+      } catch {
+        named = undefined; // a folder on the way replaced by a file, or no longer readable
+      }
+      return held.nlink > 0 && named?.dev === held.dev && named.ino === held.ino;
+    },
+    close: () => closeSync(fd),
+  };
+}
+
 /**
  * Opens the store on the SQLite file at `path` (made, with its folder, when missing); every
  * refusal names the file and what is wrong. Synchronous: the store is ready when it returns.
  */
-export function openSqliteStore(path: string): AstrologerStore {
+export function openSqliteStore(path: string, options: { log?: Log } = {}): AstrologerStore {
   try {
-    return openChecked(path);
+    return openChecked(path, options.log);
   } catch (error) {
     const problem = error instanceof Unusable ? error.message : messageOf(error);
     throw new Error(`cannot use the database ${path}: ${problem}`, { cause: error });
@@ -137,11 +203,14 @@ export function openSqliteStore(path: string): AstrologerStore {
 /** The old name, kept for scripts that make a database file. */
 export const openStore = openSqliteStore;
 
-function openChecked(path: string): AstrologerStore {
-  const { db, lock } = openFile(path);
+function openChecked(path: string, log: Log | undefined): AstrologerStore {
+  const { db, lock, held } = openFile(path);
+  let heldOpen = held !== undefined;
   const closeAll = () => {
     if (db.open) db.close();
     if (lock?.open) lock.close();
+    if (heldOpen) held?.close();
+    heldOpen = false;
   };
   try {
     db.pragma('journal_mode = WAL');
@@ -152,14 +221,49 @@ function openChecked(path: string): AstrologerStore {
     db.pragma(`journal_size_limit = ${4 * 1024 * 1024}`);
     checkIntact(db, path);
     migrate(db);
-    return sqliteStore(db, closeAll);
+    return sqliteStore(db, closeAll, fileWatch(path, held, log), log);
   } catch (error) {
     closeAll();
     throw error;
   }
 }
 
-function sqliteStore(db: Database.Database, closeAll: () => void): AstrologerStore {
+/**
+ * Throws "the database file is gone" from the moment the path no longer names the file held
+ * open (its folder removed, another file moved into its place), and for good: what this process
+ * would write there is lost at the next start. Said once in the log, not at every request.
+ */
+function fileWatch(path: string, held: HeldFile | undefined, log: Log | undefined) {
+  let gone = false;
+  const fail = () => {
+    throw new StoreUnavailable(`${path} no longer names the file this service has open`, {
+      reason: 'the database file is gone',
+      logged: true,
+    });
+  };
+  return {
+    /** Throws unless the file is still there. */
+    check() {
+      if (gone) fail();
+      if (!held || held.stillThere()) return;
+      gone = true;
+      log?.(
+        'error',
+        `the database file is gone: ${path} no longer names the file this service has open ` +
+          '(removed or replaced); no update is acknowledged until the service is restarted',
+      );
+      fail();
+    },
+    isGone: () => gone,
+  };
+}
+
+function sqliteStore(
+  db: Database.Database,
+  closeAll: () => void,
+  file: ReturnType<typeof fileWatch>,
+  log: Log | undefined,
+): AstrologerStore {
   const listStatement = db.prepare<[], AstrologerRow>(`${selectSql} ORDER BY id`);
   const getStatement = db.prepare<[number], AstrologerRow>(`${selectSql} WHERE id = ?`);
   const updateStatement = db.prepare<[number, number, number, number], AstrologerRow>(
@@ -180,23 +284,64 @@ function sqliteStore(db: Database.Database, closeAll: () => void): AstrologerSto
   // only writer (it holds the file's lock); the table is not written from elsewhere.
   let kept: readonly AstrologerRow[] | undefined;
 
+  /**
+   * After a commit refused for want of space: the write-ahead log may be what filled the disk
+   * (it is cut back only after a checkpoint of 1000 pages, which a nearly full disk never lets it
+   * reach). A truncating checkpoint moves its pages into the file, in place, and frees its room.
+   */
+  const cutBackLog = () => {
+    try {
+      const [result] = db.pragma('wal_checkpoint(TRUNCATE)') as { busy: number; log: number }[];
+      if (result?.busy) throw new Error('a reader holds an older snapshot');
+      log?.('warn', 'the disk is full: cut back the write-ahead log to free its room');
+    } catch (error) {
+      log?.(
+        'warn',
+        `the disk is full, and the write-ahead log stays as it is: ${messageOf(error)}`,
+      );
+    }
+  };
+
+  /** Throws once the file is gone, dropping the kept list for good. */
+  const checkFile = () => {
+    try {
+      file.check();
+    } catch (error) {
+      kept = undefined;
+      throw error;
+    }
+  };
+
   return {
-    list: async () =>
-      (kept ??= Object.freeze(listStatement.all().map((row) => Object.freeze(row)))),
+    list: async () => {
+      if (kept) return kept;
+      checkFile();
+      return (kept = Object.freeze(listStatement.all().map((row) => Object.freeze(row))));
+    },
     keptList: () => kept,
-    get: async (id) => getStatement.get(id),
+    get: async (id) => {
+      if (file.isGone()) checkFile();
+      return getStatement.get(id);
+    },
     updateRates: async (id, rates) => {
+      checkFile();
+      let updated: AstrologerRow | undefined;
       try {
-        const updated = updateOne(id, rates);
-        if (updated) kept = undefined;
-        return updated;
+        updated = updateOne(id, rates);
       } catch (error) {
         // better-sqlite3 has rolled back: the list is re-read as the file holds it.
         kept = undefined;
-        throw new UpdateNotSaved(error);
+        const notSaved = new UpdateNotSaved(error);
+        if (notSaved.code === 'SQLITE_FULL') cutBackLog();
+        throw notSaved;
       }
+      if (updated) kept = undefined;
+      // Removed while it was written: committed to a file no one will open again.
+      checkFile();
+      return updated;
     },
     ping: async () => {
+      checkFile();
       db.prepare('SELECT 1').get();
     },
     close: async () => closeAll(),

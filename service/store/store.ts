@@ -14,8 +14,11 @@ export type AstrologerStore = {
   get(id: number): Promise<AstrologerRow | undefined>;
   /** Writes the three rates and commits; the updated record, or undefined for an unknown id. */
   updateRates(id: number, rates: Rates): Promise<AstrologerRow | undefined>;
-  /** Resolves once the store has answered a trivial query. */
-  ping(): Promise<void>;
+  /**
+   * Resolves once the store has answered a trivial query and can serve as it should; rejects
+   * with a StoreUnavailable whose reason says why not, within about `withinMs`.
+   */
+  ping(withinMs: number): Promise<void>;
   close(): Promise<void>;
 };
 
@@ -30,14 +33,35 @@ export class UpdateNotSaved extends Error {
   }
 }
 
-/** The database server cannot be reached or did not answer in time. */
+/** Why a store cannot serve for now, in the words the 503 answer carries. */
+export type UnavailableReason =
+  | 'database unavailable'
+  | 'database busy'
+  | 'the database file is gone'
+  | 'not listening for changes';
+
+type UnavailableOptions = { reason?: UnavailableReason; logged?: boolean };
+
+/**
+ * The store cannot serve for now: its server cannot be reached or did not answer in time
+ * ("database unavailable"), a lock held elsewhere outlasted the wait ("database busy"), its
+ * file was removed under it, or it cannot prove it still hears of other instances' changes.
+ */
 export class StoreUnavailable extends Error {
   readonly statusCode = 503;
   readonly code: string;
-  constructor(cause: unknown) {
+  readonly reason: UnavailableReason;
+  /** The store has logged the condition once itself: no line per request for it. */
+  readonly logged: boolean;
+  constructor(
+    cause: unknown,
+    { reason = 'database unavailable', logged = false }: UnavailableOptions = {},
+  ) {
     const code = (cause as { code?: unknown } | undefined)?.code;
-    super(`database unavailable: ${messageOf(cause)}`, { cause });
+    super(`${reason}: ${messageOf(cause)}`, { cause });
     this.code = typeof code === 'string' ? code : 'unknown';
+    this.reason = reason;
+    this.logged = logged;
   }
 }
 
@@ -54,12 +78,21 @@ export type PostgresSettings = {
   connectTimeoutMs: number;
   /** Longest a statement may run, in milliseconds (the server cancels it past that). */
   statementTimeoutMs: number;
+  /** Longest an update waits for a row lock held elsewhere before "database busy". */
+  lockTimeoutMs: number;
+  /**
+   * How often the change channel must prove it still hears, and how long each proof may take;
+   * also the idle time before TCP keepalive probes on every connection.
+   */
+  heartbeatMs: number;
 };
 
 export const postgresDefaults: PostgresSettings = {
   poolSize: 10,
   connectTimeoutMs: 2000,
   statementTimeoutMs: 5000,
+  lockTimeoutMs: 3000,
+  heartbeatMs: 2000,
 };
 
 export type StoreSettings = {
@@ -68,6 +101,6 @@ export type StoreSettings = {
   /** postgres://… selects PostgreSQL. */
   databaseUrl?: string;
   postgres?: Partial<PostgresSettings>;
-  /** Where the PostgreSQL store says it lost or regained its server. */
-  log?: (level: 'info' | 'warn', message: string) => void;
+  /** Where a store says it lost or regained its server, or that its file is gone. */
+  log?: (level: 'info' | 'warn' | 'error', message: string) => void;
 };
