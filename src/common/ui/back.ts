@@ -2,8 +2,9 @@
 // back action (BackHandler, which asks the newest listener first, so the topmost layer answers);
 // back.web.ts does the same with the browser's Back. A layer holds Back while it is open and
 // lets go when it closes, whichever way it closes.
-import { useEffect, useRef } from 'react';
 import { BackHandler } from 'react-native';
+
+import { useHoldBackWhileOpen } from './holdBackWhileOpen';
 
 /**
  * Makes the next Back call `close` (the newest holder first) instead of leaving the app.
@@ -19,11 +20,7 @@ export function holdBack(close: () => void): () => void {
 
 /** While `open`, Back calls the latest `onBack` and goes no further. */
 export function useBackCloses(open: boolean, onBack: () => void) {
-  const latest = useRef(onBack);
-  useEffect(() => {
-    latest.current = onBack;
-  }, [onBack]);
-  useEffect(() => (open ? holdBack(() => latest.current()) : undefined), [open]);
+  useHoldBackWhileOpen(holdBack, open, onBack);
 }
 
 /** The web's frame reports its own navigations here; Android's web view keeps its own. */

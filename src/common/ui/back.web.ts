@@ -9,7 +9,7 @@
 // would move the hidden page. So a guard is never taken out across them: leaving web mode by its
 // button puts a bottom guard above them instead, and a Back that pops it (nothing open) leaves
 // the app in one jump, past the frame's steps, as Back on the home screen leaves it elsewhere.
-import { useEffect, useRef } from 'react';
+import { useHoldBackWhileOpen } from './holdBackWhileOpen';
 
 type Held = { close: () => void };
 /** A guard's history state; `frameDepth` is where the frame stood when it was pushed. */
@@ -121,11 +121,7 @@ export function holdBack(close: () => void): () => void {
 
 /** While `open`, Back calls the latest `onBack` and goes no further. */
 export function useBackCloses(open: boolean, onBack: () => void) {
-  const latest = useRef(onBack);
-  useEffect(() => {
-    latest.current = onBack;
-  }, [onBack]);
-  useEffect(() => (open ? holdBack(() => latest.current()) : undefined), [open]);
+  useHoldBackWhileOpen(holdBack, open, onBack);
 }
 
 /**
