@@ -2,20 +2,14 @@
 // that, pops the consultation page without billing, and what an open sheet or dialog covers is
 // out of the accessibility tree until it closes.
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { BackHandler, DeviceEventEmitter, Platform } from 'react-native';
+import { Platform } from 'react-native';
 
 import { fetchAstrologerList } from '@/consultation/astrologerClient';
+import { pressBack, stubAppExit } from '@/test/androidBack';
 import { renderApp, selectTab } from '@/test/render';
 
 jest.mock('@/consultation/astrologerClient', () => ({ fetchAstrologerList: jest.fn() }));
 const fetchList = fetchAstrologerList as jest.MockedFunction<typeof fetchAstrologerList>;
-
-/** The system back action, as Android delivers it. */
-async function pressBack() {
-  await act(() => {
-    DeviceEventEmitter.emit('hardwareBackPress');
-  });
-}
 
 /** Lets closing dialogs fade out. */
 async function settle() {
@@ -27,16 +21,7 @@ async function settle() {
 const chip = (text: string) => screen.getByText(text, { exact: true, includeHiddenElements: true });
 
 describe('Android Back and the accessibility tree', () => {
-  let exitApp: jest.SpyInstance;
-  beforeEach(() => {
-    jest.useFakeTimers();
-    fetchList.mockResolvedValue({ kind: 'fallback' });
-    exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
-  });
-  afterEach(() => {
-    exitApp.mockRestore();
-    jest.useRealTimers();
-  });
+  const exitApp = stubAppExit(fetchList);
 
   it('closes the open sheet and only it; what lay under it is hidden until then', async () => {
     expect(Platform.OS).toBe('android');
@@ -58,7 +43,7 @@ describe('Android Back and the accessibility tree', () => {
     await pressBack();
     expect(screen.queryByText('Current Balance: ₹750.00')).toBeNull();
     expect(screen.getByText('₹750')).toBeTruthy();
-    expect(exitApp).not.toHaveBeenCalled();
+    expect(exitApp()).not.toHaveBeenCalled();
   });
 
   it('closes each dialog and charges nothing', async () => {
@@ -96,7 +81,7 @@ describe('Android Back and the accessibility tree', () => {
     await fireEvent.press(screen.getByText('Pay with Wallet & Place Order 📦'));
     await backFrom('🎉 Order Placed!');
     expect(screen.getByText('₹153')).toBeTruthy();
-    expect(exitApp).not.toHaveBeenCalled();
+    expect(exitApp()).not.toHaveBeenCalled();
   });
 
   it('pops the consultation page without billing, and stops its clock', async () => {
@@ -113,6 +98,6 @@ describe('Android Back and the accessibility tree', () => {
     expect(screen.queryByText(/AUDIO SESSION/)).toBeNull();
     expect(screen.queryByText(/Total Billed/)).toBeNull();
     expect(screen.getByText('₹750')).toBeTruthy();
-    expect(exitApp).not.toHaveBeenCalled();
+    expect(exitApp()).not.toHaveBeenCalled();
   });
 });

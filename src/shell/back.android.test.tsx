@@ -2,9 +2,9 @@
 // closes the layer on top and nothing else, charges nothing, keeps the wallet and the cart, and
 // never leaves the app while something is open.
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { BackHandler, DeviceEventEmitter } from 'react-native';
 
 import { fetchAstrologerList } from '@/consultation/astrologerClient';
+import { pressBack, stubAppExit } from '@/test/androidBack';
 import type { BackStep } from '@/test/backCases';
 import { backCases, labelStartingWith } from '@/test/backCases';
 import { renderApp, selectTab } from '@/test/render';
@@ -46,16 +46,7 @@ const balance = () => screen.getByTestId('wallet-balance');
 const cartLines = () => Number(screen.queryByTestId('cart-badge')?.props.children ?? 0);
 
 describe("Android's Back, row by row", () => {
-  let exitApp: jest.SpyInstance;
-  beforeEach(() => {
-    jest.useFakeTimers();
-    fetchList.mockResolvedValue({ kind: 'fallback' });
-    exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
-  });
-  afterEach(() => {
-    exitApp.mockRestore();
-    jest.useRealTimers();
-  });
+  const exitApp = stubAppExit(fetchList);
 
   it.each(backCases.filter((row) => !row.webOnly).map((row) => [row.layer, row] as const))(
     'Back closes %s and nothing else',
@@ -65,15 +56,13 @@ describe("Android's Back, row by row", () => {
       for (const step of row.steps) await play(step);
       expect(screen.getAllByText(row.shows, { exact: true }).length).toBeGreaterThan(0);
 
-      await act(() => {
-        DeviceEventEmitter.emit('hardwareBackPress');
-      });
+      await pressBack();
       await settle();
       expect(screen.queryByText(row.shows, { exact: true })).toBeNull();
       expect(balance()).toHaveTextContent(row.balance);
       expect(cartLines()).toBe(row.cartLines);
       expect(screen.queryByText(/Total Billed/)).toBeNull();
-      expect(exitApp).not.toHaveBeenCalled();
+      expect(exitApp()).not.toHaveBeenCalled();
     },
   );
 });
