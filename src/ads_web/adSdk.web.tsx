@@ -19,6 +19,7 @@ import type {
   InterstitialAd,
   InterstitialLoadEvents,
 } from './adSdk.types';
+import { createWindowOverlay } from './windowOverlay';
 
 /** How long the simulated network takes to start the SDK and to answer an ad request. */
 const START_DELAY_MS = 200;
@@ -111,25 +112,15 @@ const styles = StyleSheet.create({
 /** A full-window overlay drawn straight into the page, outside the app's own tree. */
 function drawInterstitial(onClose: () => void): () => void {
   const previousFocus = document.activeElement as HTMLElement | null;
-  const overlay = document.createElement('div');
-  overlay.setAttribute('role', 'dialog');
-  overlay.setAttribute('aria-modal', 'true');
-  overlay.setAttribute('aria-label', 'Advertisement');
-  overlay.style.cssText = [
-    'position:fixed',
-    'inset:0',
-    'z-index:2147483647',
+  const overlay = createWindowOverlay({ label: 'Advertisement' }, [
     `background:${palette.ink}`,
-    'display:flex',
     'flex-direction:column',
     'align-items:center',
-    'justify-content:center',
     'gap:16px',
     'padding:24px',
-    'font-family:Roboto,system-ui,sans-serif',
     'color:#fff',
     'text-align:center',
-  ].join(';');
+  ]);
 
   const label = document.createElement('div');
   label.textContent = 'Advertisement';

@@ -8,6 +8,7 @@ import { simulatedAds } from '@/common/data/settings';
 import { palette } from '@/shared/palette';
 
 import type { ConsentInfo } from './adSdk.types';
+import { createWindowOverlay } from './windowOverlay';
 
 const consentRequired = simulatedAds === 'consent';
 const INFO_UPDATE_DELAY_MS = 150;
@@ -36,20 +37,10 @@ function updateConsentInfo(): Promise<void> {
 function askForConsent(title: string, onAnswer: OnAnswer): Promise<ConsentInfo> {
   return new Promise((done) => {
     const previousFocus = document.activeElement as HTMLElement | null;
-    const overlay = document.createElement('div');
-    overlay.setAttribute('role', 'dialog');
-    overlay.setAttribute('aria-modal', 'true');
-    overlay.setAttribute('aria-labelledby', 'simulated-consent-title');
-    overlay.style.cssText = [
-      'position:fixed',
-      'inset:0',
-      'z-index:2147483647',
+    const overlay = createWindowOverlay({ labelledBy: 'simulated-consent-title' }, [
       'background:rgba(0,0,0,0.6)',
-      'display:flex',
       'align-items:flex-end',
-      'justify-content:center',
-      'font-family:Roboto,system-ui,sans-serif',
-    ].join(';');
+    ]);
     const panel = document.createElement('div');
     panel.style.cssText = `background:${palette.slate};color:#fff;max-width:480px;width:100%;padding:24px;border-radius:16px 16px 0 0;display:flex;flex-direction:column;gap:12px`;
     const heading = document.createElement('h2');
