@@ -1,7 +1,7 @@
 // The confirmation after a paid order.
 import { useState } from 'react';
 
-import { AppDialog } from '@/common/ui/AppDialog';
+import { NoticeDialog } from '@/common/ui/AppDialog';
 import { rupeesRounded } from '@/shared/amounts';
 
 export const DISPATCH_TEXT = 'Your energized items will be dispatched with Lab Certificates.';
@@ -19,14 +19,13 @@ export function OrderPlacedDialog({
   if (total !== null && total !== shown) setShown(total);
 
   return (
-    <AppDialog
+    <NoticeDialog
       visible={total !== null}
       title="🎉 Order Placed!"
       onDismiss={onDismiss}
-      actions={[{ label: 'OK', kind: 'text' }]}
       testID="order-placed"
     >
       {`Total Paid: ₹${rupeesRounded(shown)}\n${DISPATCH_TEXT}`}
-    </AppDialog>
+    </NoticeDialog>
   );
 }

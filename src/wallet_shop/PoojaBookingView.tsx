@@ -5,7 +5,7 @@ import type { ListRenderItemInfo } from 'react-native';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { AppDialog } from '@/common/ui/AppDialog';
+import { AppDialog, NoticeDialog } from '@/common/ui/AppDialog';
 import { DecorativeImage } from '@/common/ui/DecorativeImage';
 import { FormField } from '@/common/ui/FormField';
 import { PrimaryButton } from '@/common/ui/PrimaryButton';
@@ -91,14 +91,13 @@ export function PoojaBookingView({ onDeduct, pujas }: PoojaBookingViewProps) {
       >
         {booking ? <BookingFields key={booking.opening} price={booking.puja.price} /> : null}
       </AppDialog>
-      <AppDialog
+      <NoticeDialog
         visible={bookedOpen}
         title="🎉 Pandit Booked!"
         onDismiss={() => setBookedOpen(false)}
-        actions={[{ label: 'OK', kind: 'text' }]}
       >
         {BOOKED_TEXT}
-      </AppDialog>
+      </NoticeDialog>
     </>
   );
 }

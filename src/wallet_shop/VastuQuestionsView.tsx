@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Icon, Menu, Text } from 'react-native-paper';
 
-import { AppDialog } from '@/common/ui/AppDialog';
+import { NoticeDialog } from '@/common/ui/AppDialog';
 import { arrowFocusProps } from '@/common/ui/arrowFocus';
 import { useBackCloses } from '@/common/ui/back';
 import { FormField } from '@/common/ui/FormField';
@@ -138,14 +138,13 @@ export function VastuQuestionsView({ onDeduct }: VastuQuestionsViewProps) {
       >
         Submit Question (Fee: ₹99)
       </PrimaryButton>
-      <AppDialog
+      <NoticeDialog
         visible={remedyOpen}
         title="✅ Vastu Remedy Given"
         onDismiss={() => setRemedyOpen(false)}
-        actions={[{ label: 'OK', kind: 'text' }]}
       >
         {REMEDY}
-      </AppDialog>
+      </NoticeDialog>
     </ScrollView>
   );
 }

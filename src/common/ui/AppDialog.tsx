@@ -90,6 +90,13 @@ export function AppDialog({ visible, title, onDismiss, actions, children, testID
   );
 }
 
+const OK_ONLY: DialogAction[] = [{ label: 'OK', kind: 'text' }];
+
+/** A dialog that only tells: its one button, OK, closes it. */
+export function NoticeDialog(props: Omit<Props, 'actions'>) {
+  return <AppDialog {...props} actions={OK_ONLY} />;
+}
+
 const styles = StyleSheet.create({
   dialog: { backgroundColor: palette.slate, borderRadius: 16 },
   title: { color: accents.white, fontWeight: 'bold' },
