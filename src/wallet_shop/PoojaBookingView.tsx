@@ -7,7 +7,7 @@ import { Text } from 'react-native-paper';
 
 import { AppDialog, NoticeDialog } from '@/common/ui/AppDialog';
 import { DecorativeImage } from '@/common/ui/DecorativeImage';
-import { FormField } from '@/common/ui/FormField';
+import { UnreadFormField } from '@/common/ui/FormField';
 import { PrimaryButton } from '@/common/ui/PrimaryButton';
 import { rupeesTruncated } from '@/shared/amounts';
 import { accents, palette } from '@/shared/palette';
@@ -104,22 +104,16 @@ export function PoojaBookingView({ onDeduct, pujas }: PoojaBookingViewProps) {
 
 /** Mounted afresh for every opening, so both fields start empty; what is typed is never read. */
 function BookingFields({ price }: { price: number }) {
-  const [address, setAddress] = useState('');
-  const [gotra, setGotra] = useState('');
   return (
     <View style={styles.fields}>
-      <FormField
+      <UnreadFormField
         label="Home Address"
         placeholder="Your Kolkata/Home address"
-        value={address}
-        onChangeText={setAddress}
         style={styles.field}
       />
-      <FormField
+      <UnreadFormField
         label="Gotra (for Sankalp)"
         placeholder="e.g. Kashyapa"
-        value={gotra}
-        onChangeText={setGotra}
         style={styles.field}
       />
       <Text style={styles.amount}>{`Amount: ₹${rupeesTruncated(price)}`}</Text>

@@ -7,7 +7,7 @@ import { Icon, Menu, Text } from 'react-native-paper';
 import { NoticeDialog } from '@/common/ui/AppDialog';
 import { arrowFocusProps } from '@/common/ui/arrowFocus';
 import { useBackCloses } from '@/common/ui/back';
-import { FormField } from '@/common/ui/FormField';
+import { FormField, UnreadFormField } from '@/common/ui/FormField';
 import { PrimaryButton } from '@/common/ui/PrimaryButton';
 import { accents, palette } from '@/shared/palette';
 
@@ -31,8 +31,6 @@ const REMEDY =
   'Keep North-East zone clutter-free.';
 
 export function VastuQuestionsView({ onDeduct }: VastuQuestionsViewProps) {
-  const [title, setTitle] = useState('');
-  const [description, setDescription] = useState('');
   const [zone, setZone] = useState<Zone>(ZONES[0]);
   const [zoneMenuOpen, setZoneMenuOpen] = useState(false);
   const [zoneMenuUsed, setZoneMenuUsed] = useState(false);
@@ -89,19 +87,15 @@ export function VastuQuestionsView({ onDeduct }: VastuQuestionsViewProps) {
           Submit your directional home/office queries or Kundli analysis to senior Acharyas.
         </Text>
       </View>
-      <FormField
+      <UnreadFormField
         label="Question Title"
         placeholder="e.g. South-West main door dosha"
-        value={title}
-        onChangeText={setTitle}
         style={styles.field}
       />
-      <FormField
+      <UnreadFormField
         label="Describe the issue"
         multiline
         numberOfLines={3}
-        value={description}
-        onChangeText={setDescription}
         style={[styles.field, styles.description]}
       />
       {/* Paper's Menu, mounted closed, runs its hide animation and then focuses its anchor,

@@ -2,6 +2,7 @@
 // once, as the field's name. Paper draws the label twice (two copies cross-fade as it floats),
 // and both copies would be read as text before the field; they are hidden from screen readers.
 // (React Native's own Text: nested in Paper's label, it takes the label's animated size.)
+import { useState } from 'react';
 import { Text } from 'react-native';
 import type { TextInputProps } from 'react-native-paper';
 import { TextInput } from 'react-native-paper';
@@ -24,4 +25,13 @@ export function FormField({ label, ...field }: Props) {
       {...field}
     />
   );
+}
+
+/**
+ * A field whose text nothing reads: it keeps what is typed itself, starting empty, for as long
+ * as it is mounted.
+ */
+export function UnreadFormField(props: Omit<Props, 'value' | 'onChangeText' | 'defaultValue'>) {
+  const [value, setValue] = useState('');
+  return <FormField {...props} value={value} onChangeText={setValue} />;
 }
