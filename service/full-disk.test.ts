@@ -67,14 +67,25 @@ function logLines() {
   return { lines, log };
 }
 
-it('acknowledges only the updates it committed once the disk is full', async () => {
-  disk = mountScratchDisk('256k', 'the full-disk test');
-  if (!disk) return;
+/**
+ * A test service on a fresh scratch disk of `size`, with the lines it logs; none where no disk
+ * can be mounted (`what` names the test in the note that says so).
+ */
+async function serviceOnScratchDisk(size: string, what: string) {
+  disk = mountScratchDisk(size, what);
+  if (!disk) return undefined;
   const { lines, log } = logLines();
   const service = await startTestService({
     databasePath: join(disk.folder, 'service.sqlite'),
     log,
   });
+  return { mounted: disk, lines, service };
+}
+
+it('acknowledges only the updates it committed once the disk is full', async () => {
+  const started = await serviceOnScratchDisk('256k', 'the full-disk test');
+  if (!started) return;
+  const { mounted, lines, service } = started;
   try {
     const updates = 120;
     const statuses = await sendUpdates(service, updates);
@@ -91,12 +102,12 @@ it('acknowledges only the updates it committed once the disk is full', async () 
     // A new start on a disk with no room at all is refused, naming the file (the lock and
     // shared-memory files need room); the operator makes room first.
     await service.app.close();
-    fill(disk.folder, 0);
+    fill(mounted.folder, 0);
     expect(() => openStore(service.databasePath)).toThrow(
       `cannot use the database ${service.databasePath}: database or disk is full`,
     );
-    rmSync(join(disk.folder, 'filler'));
-    disk.resize('1m');
+    rmSync(join(mounted.folder, 'filler'));
+    mounted.resize('1m');
     await service.restart();
     expect(await listedChat(service)).toBe(chatOf(lastAcknowledged));
   } finally {
@@ -105,17 +116,13 @@ it('acknowledges only the updates it committed once the disk is full', async () 
 });
 
 it('cuts back a write-ahead log that filled a nearly full disk, and writes again', async () => {
-  disk = mountScratchDisk('1m', 'the nearly-full-disk test');
-  if (!disk) return;
-  const { lines, log } = logLines();
-  const service = await startTestService({
-    databasePath: join(disk.folder, 'service.sqlite'),
-    log,
-  });
+  const started = await serviceOnScratchDisk('1m', 'the nearly-full-disk test');
+  if (!started) return;
+  const { mounted, lines, service } = started;
   try {
     // A file in service for a while: its pages are in the file, not only in the log.
     await service.restart();
-    fill(disk.folder, 96 * 1024); // room for a log of about 20 updates
+    fill(mounted.folder, 96 * 1024); // room for a log of about 20 updates
     const updates = 150;
     const statuses = await sendUpdates(service, updates);
     const acknowledged = statuses.filter((status) => status === 200).length;
