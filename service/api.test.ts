@@ -3,6 +3,7 @@ import { Writable } from 'node:stream';
 import { fallbackAstrologers } from '../src/consultation/astrologers';
 import { astrologerColumns } from './astrologers';
 import {
+  pricingUpdate,
   startTestService,
   testOrigin,
   testPublicUrl,
@@ -29,16 +30,7 @@ function list() {
 }
 
 function update(body: string, headers: Record<string, string> = {}, id = '1') {
-  return service.request({
-    method: 'PUT',
-    url: `/api/astrologers/${id}/pricing`,
-    headers: {
-      'content-type': 'application/json',
-      authorization: `Bearer ${testToken}`,
-      ...headers,
-    },
-    body,
-  });
+  return service.request(pricingUpdate(id, body, { headers }));
 }
 
 /** Each record's raw JSON text, cut from the body so that number forms are seen as written. */

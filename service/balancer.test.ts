@@ -11,7 +11,7 @@ import { gunzipSync } from 'node:zlib';
 import { type Balancer, nginxBinary, startBalancer } from '../scripts/lib/balancer';
 import { type ServiceProcess, startServiceProcess } from '../scripts/lib/service-process';
 import { type PgCluster, postgresBinaries, startPgCluster } from './testing/pg-cluster';
-import { type Answer, send } from './testing/service';
+import { type Answer, pricingUpdate, send } from './testing/service';
 
 jest.setTimeout(120_000);
 
@@ -100,12 +100,7 @@ describeWithBoth('nginx in front of three instances on one database', () => {
 
   it('shows an update made through nginx in every instance’s list', async () => {
     const rates = { chat_rate_per_min: 31.5, audio_rate_per_min: 42, video_rate_per_min: 63.25 };
-    const update = await send(balancer.port, {
-      method: 'PUT',
-      url: '/api/astrologers/3/pricing',
-      headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
-      body: JSON.stringify(rates),
-    });
+    const update = await send(balancer.port, pricingUpdate(3, JSON.stringify(rates), { token }));
     expect(update.statusCode).toBe(200);
 
     const chatRateIn = (answer: Answer) =>
@@ -125,16 +120,14 @@ describeWithBoth('nginx in front of three instances on one database', () => {
 
   it('cuts off a client that pauses in the middle of a body, and writes no warning for an update', async () => {
     const warningsBefore = balancer.errorLog().filter((line) => line.includes('[warn]')).length;
-    const update = await send(balancer.port, {
-      method: 'PUT',
-      url: '/api/astrologers/2/pricing',
-      headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
-      body: JSON.stringify({
-        chat_rate_per_min: 20,
-        audio_rate_per_min: 30,
-        video_rate_per_min: 40,
-      }),
-    });
+    const update = await send(
+      balancer.port,
+      pricingUpdate(
+        2,
+        JSON.stringify({ chat_rate_per_min: 20, audio_rate_per_min: 30, video_rate_per_min: 40 }),
+        { token },
+      ),
+    );
     expect(update.statusCode).toBe(200);
     const warnings = balancer.errorLog().filter((line) => line.includes('[warn]'));
     expect(warnings.slice(warningsBefore)).toEqual([]);
@@ -179,20 +172,14 @@ describeWithBoth('nginx in front of three instances on one database', () => {
   it('limits the rate updates of one client, answering 429 in the service’s shape', async () => {
     const answers = await Promise.all(
       Array.from({ length: 40 }, () =>
-        send(balancer.port, {
-          method: 'PUT',
-          url: '/api/astrologers/4/pricing',
-          headers: {
-            'content-type': 'application/json',
-            authorization: `Bearer ${token}`,
-            connection: 'close',
-          },
-          body: JSON.stringify({
-            chat_rate_per_min: 9,
-            audio_rate_per_min: 9,
-            video_rate_per_min: 9,
-          }),
-        }),
+        send(
+          balancer.port,
+          pricingUpdate(
+            4,
+            JSON.stringify({ chat_rate_per_min: 9, audio_rate_per_min: 9, video_rate_per_min: 9 }),
+            { token, headers: { connection: 'close' } },
+          ),
+        ),
       ),
     );
     const refused = answers.filter((answer) => answer.statusCode === 429);

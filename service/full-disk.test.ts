@@ -8,7 +8,7 @@ import { Writable } from 'node:stream';
 
 import { openStore } from './store/sqlite';
 import { mountScratchDisk, type ScratchDisk } from './testing/scratch-disk';
-import { startTestService, type TestService, testToken } from './testing/service';
+import { pricingUpdate, startTestService, type TestService } from './testing/service';
 
 jest.setTimeout(60_000);
 
@@ -22,16 +22,16 @@ const chatOf = (i: number) => 5 + i / 100;
 async function sendUpdates(service: TestService, count: number) {
   const statuses: number[] = [];
   for (let i = 0; i < count; i++) {
-    const answer = await service.request({
-      method: 'PUT',
-      url: '/api/astrologers/1/pricing',
-      headers: { 'content-type': 'application/json', authorization: `Bearer ${testToken}` },
-      body: JSON.stringify({
-        chat_rate_per_min: chatOf(i),
-        audio_rate_per_min: 35,
-        video_rate_per_min: 50,
-      }),
-    });
+    const answer = await service.request(
+      pricingUpdate(
+        1,
+        JSON.stringify({
+          chat_rate_per_min: chatOf(i),
+          audio_rate_per_min: 35,
+          video_rate_per_min: 50,
+        }),
+      ),
+    );
     statuses.push(answer.statusCode);
     if (answer.statusCode !== 200) {
       expect(answer).toMatchObject({

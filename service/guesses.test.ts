@@ -2,7 +2,13 @@
 // and Retry-After, the right token included, until its limit has filled up again; other clients
 // are not affected, and X-Forwarded-For names the client only when the balancer sent it.
 import { WrongTokenLimit } from './guesses';
-import { type Answer, startTestService, type TestService, testToken } from './testing/service';
+import {
+  type Answer,
+  pricingUpdate,
+  startTestService,
+  type TestService,
+  testToken,
+} from './testing/service';
 
 const delay = (ms: number) => new Promise((done) => setTimeout(done, ms));
 
@@ -12,12 +18,12 @@ afterEach(async () => {
 });
 
 function update(token: string, headers: Record<string, string> = {}) {
-  return service.request({
-    method: 'PUT',
-    url: '/api/astrologers/1/pricing',
-    headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json', ...headers },
-    body: '{"chat_rate_per_min":10,"audio_rate_per_min":20,"video_rate_per_min":30}',
-  });
+  return service.request(
+    pricingUpdate(1, '{"chat_rate_per_min":10,"audio_rate_per_min":20,"video_rate_per_min":30}', {
+      token,
+      headers,
+    }),
+  );
 }
 
 const outcome = (answer: Answer) => [answer.statusCode, answer.headers['retry-after']];

@@ -5,7 +5,13 @@ import { type AddressInfo, connect, type Socket } from 'node:net';
 import { Writable } from 'node:stream';
 
 import type { LogLevel } from './config';
-import { startTestService, testOrigin, type TestService, testToken } from './testing/service';
+import {
+  pricingUpdate,
+  startTestService,
+  testOrigin,
+  type TestService,
+  testToken,
+} from './testing/service';
 
 jest.setTimeout(20_000);
 
@@ -188,12 +194,12 @@ describe('every error', () => {
   });
 
   it('is the same 404 for an unknown astrologer, the id not repeated', async () => {
-    const answer = await service.request({
-      method: 'PUT',
-      url: '/api/astrologers/987654/pricing',
-      headers: { authorization: `Bearer ${testToken}`, 'content-type': 'application/json' },
-      body: '{"chat_rate_per_min":10,"audio_rate_per_min":20,"video_rate_per_min":30}',
-    });
+    const answer = await service.request(
+      pricingUpdate(
+        987654,
+        '{"chat_rate_per_min":10,"audio_rate_per_min":20,"video_rate_per_min":30}',
+      ),
+    );
     expect(answer.statusCode).toBe(404);
     expect(jsonError(answer.body)).toBe('there is no astrologer with this id');
   });
@@ -211,12 +217,12 @@ describe('every JSON answer', () => {
     service = await startTestService();
     const answers = [
       await service.request('/api/astrologers'),
-      await service.request({
-        method: 'PUT',
-        url: '/api/astrologers/2/pricing',
-        headers: { authorization: `Bearer ${testToken}`, 'content-type': 'application/json' },
-        body: '{"chat_rate_per_min":10,"audio_rate_per_min":20,"video_rate_per_min":30}',
-      }),
+      await service.request(
+        pricingUpdate(
+          2,
+          '{"chat_rate_per_min":10,"audio_rate_per_min":20,"video_rate_per_min":30}',
+        ),
+      ),
       await service.request({ method: 'PUT', url: '/api/astrologers/2/pricing' }),
     ];
     expect(answers.map((answer) => answer.statusCode)).toEqual([200, 200, 401]);
@@ -268,12 +274,12 @@ describe('the list on the wire', () => {
     expect(split(await exchange('HEAD'))).toEqual({ head: before.head, bodyBytes: 0 });
 
     // A longer rate makes a longer body: the length sent must follow it.
-    const updated = await service.request({
-      method: 'PUT',
-      url: '/api/astrologers/1/pricing',
-      headers: { authorization: `Bearer ${testToken}`, 'content-type': 'application/json' },
-      body: '{"chat_rate_per_min":123.45,"audio_rate_per_min":67.89,"video_rate_per_min":199.99}',
-    });
+    const updated = await service.request(
+      pricingUpdate(
+        1,
+        '{"chat_rate_per_min":123.45,"audio_rate_per_min":67.89,"video_rate_per_min":199.99}',
+      ),
+    );
     expect(updated.statusCode).toBe(200);
     const text = await exchange('GET');
     const after = split(text);

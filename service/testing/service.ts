@@ -27,6 +27,23 @@ export type Request = {
   body?: string | Buffer;
 };
 
+/**
+ * A vendor's rate update for astrologer `id`, `body` sent as JSON with the test token (or
+ * `token`); `headers` add to or replace the usual two.
+ */
+export function pricingUpdate(
+  id: number | string,
+  body: string,
+  { token = testToken, headers = {} }: { token?: string; headers?: Record<string, string> } = {},
+): Request {
+  return {
+    method: 'PUT',
+    url: `/api/astrologers/${id}/pricing`,
+    headers: { 'content-type': 'application/json', authorization: `Bearer ${token}`, ...headers },
+    body,
+  };
+}
+
 /** Sends one request over a real socket, headers exactly as given (an empty value is left out). */
 export function send(port: number, req: Request): Promise<Answer> {
   const headers = Object.fromEntries(
