@@ -11,7 +11,7 @@ import { gunzipSync } from 'node:zlib';
 import { type Balancer, nginxBinary, startBalancer } from '../scripts/lib/balancer';
 import { type ServiceProcess, startServiceProcess } from '../scripts/lib/service-process';
 import { type PgCluster, postgresBinaries, startPgCluster } from './testing/pg-cluster';
-import { type Answer, pricingUpdate, send } from './testing/service';
+import { type Answer, pricingUpdate, readAnswer, send } from './testing/service';
 
 jest.setTimeout(120_000);
 
@@ -37,19 +37,11 @@ type RawAnswer = { status: number; headers: Record<string, unknown>; body: Buffe
 /** A GET on a connection of its own, the body as bytes (it may be compressed). */
 function getBytes(port: number, path: string, headers: Record<string, string> = {}) {
   return new Promise<RawAnswer>((resolve, reject) => {
-    const outgoing = request(
-      { host: '127.0.0.1', port, path, headers, agent: false },
-      (incoming) => {
-        const chunks: Buffer[] = [];
-        incoming.on('data', (chunk: Buffer) => chunks.push(chunk));
-        incoming.on('end', () =>
-          resolve({
-            status: incoming.statusCode ?? 0,
-            headers: incoming.headers,
-            body: Buffer.concat(chunks),
-          }),
-        );
-      },
+    const outgoing = request({ host: '127.0.0.1', port, path, headers, agent: false }, (incoming) =>
+      readAnswer(incoming).then(
+        ({ statusCode, ...answer }) => resolve({ status: statusCode, ...answer }),
+        reject,
+      ),
     );
     outgoing.on('error', reject);
     outgoing.end();

@@ -2,7 +2,7 @@
 // port. Requests go over real sockets (the raw bytes of each answer are what the app reads).
 import type { ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { type IncomingHttpHeaders, request as httpRequest } from 'node:http';
+import { type IncomingHttpHeaders, type IncomingMessage, request as httpRequest } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -53,21 +53,32 @@ export function send(port: number, req: Request): Promise<Answer> {
   return new Promise((resolve, reject) => {
     const outgoing = httpRequest(
       { host: '127.0.0.1', port, method: req.method ?? 'GET', path: req.url, headers },
-      (incoming) => {
-        const chunks: Buffer[] = [];
-        incoming.on('data', (chunk: Buffer) => chunks.push(chunk));
-        incoming.on('end', () =>
-          resolve({
-            statusCode: incoming.statusCode ?? 0,
-            headers: incoming.headers,
-            body: Buffer.concat(chunks).toString('utf8'),
-          }),
-        );
-        incoming.on('error', reject);
-      },
+      (incoming) =>
+        readAnswer(incoming).then(
+          (answer) => resolve({ ...answer, body: answer.body.toString('utf8') }),
+          reject,
+        ),
     );
     outgoing.on('error', reject);
     outgoing.end(req.body);
+  });
+}
+
+/** An answer read to its end: its status, its headers and its body as bytes. */
+export function readAnswer(
+  incoming: IncomingMessage,
+): Promise<{ statusCode: number; headers: IncomingHttpHeaders; body: Buffer }> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    incoming.on('data', (chunk: Buffer) => chunks.push(chunk));
+    incoming.on('end', () =>
+      resolve({
+        statusCode: incoming.statusCode ?? 0,
+        headers: incoming.headers,
+        body: Buffer.concat(chunks),
+      }),
+    );
+    incoming.on('error', reject);
   });
 }
 
