@@ -52,13 +52,17 @@ class HomeAds {
   /** Consent first, then the SDK and the two ads, if the consent platform allows them. */
   async _initAdsSafely() {
     try {
-      const consent = await this.sdk.gatherConsent();
-      if (!this.exists) return;
-      this.onConsent(consent);
-      if (consent.canRequestAds) await this._startAds();
+      await this._followConsent(await this.sdk.gatherConsent());
     } catch {
       // No advertising for this run.
     }
+  }
+
+  /** A ruling of the consent platform: the app is told, and it may start the ads. */
+  private async _followConsent(consent: ConsentInfo) {
+    if (!this.exists) return;
+    this.onConsent(consent);
+    if (consent.canRequestAds) await this._startAds();
   }
 
   private async _startAds() {
@@ -78,10 +82,7 @@ class HomeAds {
     if (this.privacyOptionsOpen) return;
     this.privacyOptionsOpen = true;
     try {
-      const consent = await this.sdk.showPrivacyOptions();
-      if (!this.exists) return;
-      this.onConsent(consent);
-      if (consent.canRequestAds) await this._startAds();
+      await this._followConsent(await this.sdk.showPrivacyOptions());
     } catch {
       // The choice stays as it was.
     } finally {
