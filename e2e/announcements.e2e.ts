@@ -7,7 +7,7 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { openApp, stackForFile } from './harness';
+import { closeAdsWhenShown, openApp, stackForFile } from './harness';
 
 const stack = stackForFile();
 
@@ -50,14 +50,9 @@ async function listen(page: Page): Promise<() => Promise<Heard[]>> {
     });
 }
 
-const closeAds = (page: Page) =>
-  page.addLocatorHandler(page.getByRole('dialog', { name: 'Advertisement' }), () =>
-    page.getByRole('button', { name: 'Close advertisement' }).click(),
-  );
-
 test('snack bars, the balance after a top-up, a refused and a paid checkout', async () => {
   const { page, context, errors } = await openApp(stack.browser);
-  await closeAds(page);
+  await closeAdsWhenShown(page);
   const heard = await listen(page);
 
   await page.getByTestId('wallet-chip').click();

@@ -107,6 +107,13 @@ export async function openApp(
   return { context, page, errors };
 }
 
+/** From now on, whenever the interstitial covers the page, its close button is pressed. */
+export function closeAdsWhenShown(page: Page): Promise<void> {
+  return page.addLocatorHandler(page.getByRole('dialog', { name: 'Advertisement' }), () =>
+    page.getByRole('button', { name: 'Close advertisement' }).click(),
+  );
+}
+
 /** What a browser test file runs against; a test may stop the service and clear it. */
 export type Stack = { service: RunningService | undefined; web: Server; browser: Browser };
 

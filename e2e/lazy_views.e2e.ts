@@ -6,17 +6,9 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { openApp, stackForFile } from './harness';
+import { closeAdsWhenShown, openApp, stackForFile } from './harness';
 
 const stack = stackForFile();
-
-/** Every third tab change offers an interstitial; it is closed whenever it is in the way. */
-async function closingInterstitials(page: Page) {
-  const ad = page.getByRole('dialog', { name: 'Advertisement' });
-  await page.addLocatorHandler(ad, () =>
-    page.getByRole('button', { name: 'Close advertisement' }).click(),
-  );
-}
 
 const tab = (page: Page, name: string) => page.getByRole('tab', { name: new RegExp(name) });
 
@@ -30,7 +22,8 @@ test('each view fetched on first use opens', async () => {
       });
     },
   });
-  await closingInterstitials(page);
+  // Every third tab change offers an interstitial; it is closed whenever it is in the way.
+  await closeAdsWhenShown(page);
 
   const views: [string, () => Promise<unknown>, () => Promise<unknown>][] = [
     [
@@ -108,7 +101,7 @@ test('a view whose code cannot be fetched leaves an empty page, and appears once
       );
     },
   });
-  await closingInterstitials(page);
+  await closeAdsWhenShown(page);
   await tab(page, 'Vastu').click();
   const question = page.getByPlaceholder('e.g. South-West main door dosha');
   await page.waitForTimeout(1000);

@@ -5,17 +5,14 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { openApp, stackForFile } from './harness';
+import { closeAdsWhenShown, openApp, stackForFile } from './harness';
 
 const stack = stackForFile();
 
 /** The app on a fresh page; an interstitial that a third tab change puts up is closed. */
 async function open() {
   const opened = await openApp(stack.browser);
-  const ad = opened.page.getByRole('dialog', { name: 'Advertisement' });
-  await opened.page.addLocatorHandler(ad, () =>
-    opened.page.getByRole('button', { name: 'Close advertisement' }).click(),
-  );
+  await closeAdsWhenShown(opened.page);
   return opened;
 }
 

@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { openApp, stackForFile } from './harness';
+import { closeAdsWhenShown, openApp, stackForFile } from './harness';
 
 const stack = stackForFile();
 
@@ -18,9 +18,7 @@ test('a walk through every tab, both sheets, a dialog and a chat logs no warning
       });
     },
   });
-  await page.addLocatorHandler(page.getByRole('dialog', { name: 'Advertisement' }), () =>
-    page.getByRole('button', { name: 'Close advertisement' }).click(),
-  );
+  await closeAdsWhenShown(page);
   await page.getByText('Jyotishi Kalindi Raghavachar').waitFor();
 
   await page.getByTestId('wallet-chip').click();

@@ -7,18 +7,13 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { e2e, openApp, stackForFile } from './harness';
+import { closeAdsWhenShown, e2e, openApp, stackForFile } from './harness';
 
 const stack = stackForFile();
 
 /** The page's own width against what it holds: more than it shows scrolls sideways. */
 const sideways = (page: Page) =>
   page.evaluate(() => document.documentElement.scrollWidth - document.documentElement.clientWidth);
-
-const closeAds = (page: Page) =>
-  page.addLocatorHandler(page.getByRole('dialog', { name: 'Advertisement' }), () =>
-    page.getByRole('button', { name: 'Close advertisement' }).click(),
-  );
 
 test('at 130 % zoom of a 412 px phone no tab scrolls sideways, and the banner stays 320 × 50', async () => {
   // Zoom makes each CSS pixel 1.3 device pixels: the page is then 412 / 1.3 = 317 pixels wide.
@@ -28,7 +23,7 @@ test('at 130 % zoom of a 412 px phone no tab scrolls sideways, and the banner st
   });
   const page = await context.newPage();
   await page.goto(e2e.appUrl);
-  await closeAds(page);
+  await closeAdsWhenShown(page);
   await page.getByTestId('banner-strip').waitFor();
   const banner = await page.getByTestId('house-banner').boundingBox();
   assert.deepEqual([banner?.width, banner?.height], [320, 50]);
