@@ -114,6 +114,21 @@ export function closeAdsWhenShown(page: Page): Promise<void> {
   );
 }
 
+/** Each tab by its name, and a text its page shows once drawn; the app opens on the first. */
+export const tabLandmarks = [
+  ['Astrology', 'Jyotishi Kalindi Raghavachar'],
+  ['Home Puja', 'Book Pandit 🙏'],
+  ['Astro Mall', 'Add to Cart'],
+  ['Vastu', 'Submit Question (Fee: ₹99)'],
+  ['Vendor', 'Save Consultation Charges 💾'],
+] as const;
+
+/** Selects the tab named `tab` and waits until its page shows `shown`. */
+export async function openTab(page: Page, tab: string, shown: string): Promise<void> {
+  await page.getByRole('tab', { name: new RegExp(tab) }).click();
+  await page.getByText(shown).first().waitFor();
+}
+
 /** What a browser test file runs against; a test may stop the service and clear it. */
 export type Stack = { service: RunningService | undefined; web: Server; browser: Browser };
 

@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { closeAdsWhenShown, openApp, stackForFile } from './harness';
+import { closeAdsWhenShown, openApp, openTab, stackForFile, tabLandmarks } from './harness';
 
 const stack = stackForFile();
 
@@ -25,14 +25,9 @@ test('a walk through every tab, both sheets, a dialog and a chat logs no warning
   await page.getByRole('button', { name: '+₹1000' }).click();
   await page.getByText('Current Balance:').waitFor({ state: 'detached' });
 
-  for (const [tab, shown] of [
-    ['Home Puja', 'Book Pandit 🙏'],
-    ['Astro Mall', 'Add to Cart'],
-    ['Vastu', 'Submit Question (Fee: ₹99)'],
-    ['Vendor', 'Save Consultation Charges 💾'],
-  ] as const) {
-    await page.getByRole('tab', { name: new RegExp(tab) }).click();
-    await page.getByText(shown).first().waitFor();
+  // Every tab after the first, where the app opened.
+  for (const [tab, shown] of tabLandmarks.slice(1)) {
+    await openTab(page, tab, shown);
     if (tab === 'Home Puja') {
       await page.getByText('Book Pandit 🙏').first().click();
       await page.getByRole('textbox', { name: 'Home Address' }).fill('12 Park Street');

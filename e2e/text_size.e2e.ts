@@ -7,7 +7,7 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { closeAdsWhenShown, e2e, openApp, stackForFile } from './harness';
+import { closeAdsWhenShown, e2e, openApp, openTab, stackForFile, tabLandmarks } from './harness';
 
 const stack = stackForFile();
 
@@ -27,15 +27,8 @@ test('at 130 % zoom of a 412 px phone no tab scrolls sideways, and the banner st
   await page.getByTestId('banner-strip').waitFor();
   const banner = await page.getByTestId('house-banner').boundingBox();
   assert.deepEqual([banner?.width, banner?.height], [320, 50]);
-  for (const [tab, shown] of [
-    ['Astrology', 'Jyotishi Kalindi Raghavachar'],
-    ['Home Puja', 'Book Pandit 🙏'],
-    ['Astro Mall', 'Add to Cart'],
-    ['Vastu', 'Submit Question (Fee: ₹99)'],
-    ['Vendor', 'Save Consultation Charges 💾'],
-  ] as const) {
-    await page.getByRole('tab', { name: new RegExp(tab) }).click();
-    await page.getByText(shown).first().waitFor();
+  for (const [tab, shown] of tabLandmarks) {
+    await openTab(page, tab, shown);
     assert.equal(await sideways(page), 0, `${tab}: the page is wider than the window`);
   }
   await context.close();
