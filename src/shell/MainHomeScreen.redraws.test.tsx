@@ -9,33 +9,35 @@ const renders = { appBar: 0, page: 0, navBar: 0 };
 jest.mock('@/consultation/astrologerClient', () => ({
   fetchAstrologerList: () => new Promise(() => undefined),
 }));
-jest.mock('./HomeAppBar', () => {
-  const actual = jest.requireActual('./HomeAppBar');
+/**
+ * A module whose component `name` is the real one, each render counted under `key` (named
+ * mock… so that jest.mock factories may call it: a hoisted declaration, ready when they run).
+ */
+function mockCountingRenders(
+  actual: Record<string, (props: object) => unknown>,
+  name: string,
+  key: keyof typeof renders,
+) {
   return {
-    HomeAppBar: (props: object) => {
-      renders.appBar += 1;
-      return actual.HomeAppBar(props);
+    [name]: (props: object) => {
+      renders[key] += 1;
+      return actual[name](props);
     },
   };
-});
-jest.mock('@/consultation/AstrologersView', () => {
-  const actual = jest.requireActual('@/consultation/AstrologersView');
-  return {
-    AstrologersView: (props: object) => {
-      renders.page += 1;
-      return actual.AstrologersView(props);
-    },
-  };
-});
-jest.mock('./TabBar', () => {
-  const actual = jest.requireActual('./TabBar');
-  return {
-    TabBar: (props: object) => {
-      renders.navBar += 1;
-      return actual.TabBar(props);
-    },
-  };
-});
+}
+jest.mock('./HomeAppBar', () =>
+  mockCountingRenders(jest.requireActual('./HomeAppBar'), 'HomeAppBar', 'appBar'),
+);
+jest.mock('@/consultation/AstrologersView', () =>
+  mockCountingRenders(
+    jest.requireActual('@/consultation/AstrologersView'),
+    'AstrologersView',
+    'page',
+  ),
+);
+jest.mock('./TabBar', () =>
+  mockCountingRenders(jest.requireActual('./TabBar'), 'TabBar', 'navBar'),
+);
 
 const redrawn = () => ({
   appBar: renders.appBar > 0,
