@@ -169,6 +169,14 @@ const focusDropped = (page: Page) =>
     );
   });
 
+/** The focus stays on a control in sight, one named `name` (or with a name it matches). */
+async function assertFocusKeptOn(page: Page, name: string | RegExp) {
+  assert.equal(await focusDropped(page), false);
+  const { name: actual } = await focused(page);
+  if (typeof name === 'string') assert.equal(actual, name);
+  else assert.match(actual, name);
+}
+
 test('removing a cart line puts the focus on the next line, then on the sheet itself', async () => {
   const { page, context, errors } = await openApp(stack.browser);
   await page.getByRole('tab', { name: /Astro Mall/ }).click();
@@ -183,8 +191,7 @@ test('removing a cart line puts the focus on the next line, then on the sheet it
   await page.waitForFunction(
     () => document.querySelectorAll('[aria-label$=" from cart"]').length === 1,
   );
-  assert.equal(await focusDropped(page), false);
-  assert.match((await focused(page)).name, /^Remove Original 5 Mukhi Nepali Rudraksha Mala/);
+  await assertFocusKeptOn(page, /^Remove Original 5 Mukhi Nepali Rudraksha Mala/);
   await page.waitForTimeout(600);
   await page.keyboard.press('Enter');
   await page.getByText('Your cart is empty').waitFor();
@@ -203,8 +210,7 @@ test('a consultation opened from the keyboard has the focus on its page', async 
   await page.keyboard.press('Enter');
   await page.getByRole('button', { name: 'End call' }).waitFor();
   await page.waitForFunction(() => document.activeElement !== document.body);
-  assert.equal(await focusDropped(page), false);
-  assert.equal((await focused(page)).name, 'Back');
+  await assertFocusKeptOn(page, 'Back');
   assert.deepEqual(errors, []);
   await context.close();
 });
@@ -230,14 +236,12 @@ test('entering web mode focuses its return button, and leaving it focuses the gl
   await page.getByRole('button', { name: 'Open Web Portal' }).focus();
   await page.keyboard.press('Enter');
   await page.getByText('Tarakosh Live Web').waitFor();
-  assert.equal(await focusDropped(page), false);
-  assert.equal((await focused(page)).name, 'Switch to Native App');
+  await assertFocusKeptOn(page, 'Switch to Native App');
   // Past the quiet time in which a press still belongs to the one that opened web mode.
   await page.waitForTimeout(600);
   await page.keyboard.press('Enter');
   await page.getByTestId('wallet-chip').waitFor();
-  assert.equal(await focusDropped(page), false);
-  assert.equal((await focused(page)).name, 'Open Web Portal');
+  await assertFocusKeptOn(page, 'Open Web Portal');
   assert.deepEqual(errors, []);
   await context.close();
 });
@@ -265,8 +269,7 @@ test('after the booked and order dialogs, the focus lands on their opener and a 
   assert.equal((await focused(page)).name, 'OK');
   await enterTwice();
   assert.equal(await page.getByText('🎉 Pandit Booked!').count(), 0);
-  assert.equal(await focusDropped(page), false);
-  assert.match((await focused(page)).name, /^Book Pandit/);
+  await assertFocusKeptOn(page, /^Book Pandit/);
   assert.equal(await page.getByText('Confirm', { exact: true }).count(), 0);
   assert.equal(await balance(page), '₹-449');
 
