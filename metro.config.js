@@ -45,4 +45,16 @@ if (process.env.EXPO_PUBLIC_RENDER_PROBE === '1') {
     );
 }
 
+// The benchmark's build without start-up in steps: the web entry imports Android's start.ts, which
+// registers the app at once, instead of start.web.ts.
+if (process.env.TARAKOSH_START_AT_ONCE === '1') {
+  const resolveApp = config.resolver.resolveRequest;
+  const entry = path.join(__dirname, 'index.ts');
+  const atOnce = path.join(__dirname, 'src/shell/start.ts');
+  config.resolver.resolveRequest = (context, moduleName, platform) =>
+    context.originModulePath === entry && moduleName === './src/shell/start'
+      ? { type: 'sourceFile', filePath: atOnce }
+      : resolveApp(context, moduleName, platform);
+}
+
 module.exports = config;

@@ -18,6 +18,7 @@ import { chromium } from 'playwright-core';
 
 import { chromiumPath } from '../e2e/browser';
 import { buildAndroid, buildWeb } from '../scripts/build-web';
+import { withoutCompileHint } from '../scripts/lib/eager-compile';
 import { scaleBenchmarks } from './scale';
 import { serviceBenchmarks } from './service';
 import { add, table } from './table';
@@ -54,20 +55,35 @@ const sections: Section[] = [
   { name: 'scale', title: 'Several instances', run: scale },
 ];
 
-/** The app's web build (with source maps), its render-probe build and the Android export. */
+/**
+ * The app's web build (with source maps), its render-probe build, the Android export, and the
+ * start-up section's other builds: the floor app and the app without start-up in steps. The app
+ * without its compile hint is the app's build with the hint taken off again.
+ */
 async function builds(servicePort: number, wants: (name: string) => boolean) {
-  let webDir = process.env.BENCH_WEB ?? join('bench', 'tmp', 'web');
+  const reused = process.env.BENCH_WEB;
+  let webDir = reused ?? join('bench', 'tmp', 'web');
   const probeDir = join('bench', 'tmp', 'web-probe');
   const androidDir = process.env.BENCH_ANDROID ?? join('bench', 'tmp', 'android');
+  const floorDir = reused ? `${reused}-floor` : join('bench', 'tmp', 'web-floor');
+  const atOnceDir = reused ? `${reused}-at-once` : join('bench', 'tmp', 'web-at-once');
+  const noHintDir = join('bench', 'tmp', 'web-no-hint');
   const env = { EXPO_PUBLIC_SITE_ROOT_URL: `http://localhost:${servicePort}` };
-  console.log('Building the web app, its render-probe build and the Android export…');
+  const startupBuilds = wants('startup') || wants('lighthouse');
+  console.log('Building the web app, the builds it is compared with and the Android export…');
   await Promise.all([
-    process.env.BENCH_WEB ? undefined : buildWeb({ outDir: webDir, env, sourceMaps: true }),
+    reused ? undefined : buildWeb({ outDir: webDir, env, sourceMaps: true }),
     wants('consultation')
       ? buildWeb({ outDir: probeDir, env: { ...env, EXPO_PUBLIC_RENDER_PROBE: '1' } })
       : undefined,
     wants('bundle') && !process.env.BENCH_ANDROID
       ? buildAndroid({ outDir: androidDir, env })
+      : undefined,
+    startupBuilds && !reused
+      ? buildWeb({ outDir: floorDir, env, projectRoot: join('bench', 'floor'), compileHint: false })
+      : undefined,
+    startupBuilds && !reused
+      ? buildWeb({ outDir: atOnceDir, env, startInSteps: false })
       : undefined,
   ]);
   webDir = webDir.replace(/\/$/, '');
@@ -75,7 +91,8 @@ async function builds(servicePort: number, wants: (name: string) => boolean) {
     join(webDir, 'blank.html'),
     '<!DOCTYPE html><html><head><title>blank</title></head><body></body></html>\n',
   );
-  return { webDir, probeDir, androidDir };
+  if (wants('taps')) withoutCompileHint(webDir, noHintDir);
+  return { webDir, probeDir, androidDir, floorDir, atOnceDir, noHintDir };
 }
 
 const resultsPath = join('bench', 'results.md');
@@ -111,9 +128,9 @@ async function main() {
   const appPort = await freePort();
   const servicePort = Number(process.env.BENCH_SERVICE_PORT ?? (await freePort()));
   const appUrl = `http://localhost:${appPort}`;
-  const { webDir, probeDir, androidDir } = await builds(servicePort, wants);
+  const dirs = await builds(servicePort, wants);
   const browser = await chromium.launch({ executablePath: chromiumPath() });
-  const setup: Setup = { browser, webDir, probeDir, androidDir, appPort, servicePort, appUrl };
+  const setup: Setup = { browser, ...dirs, appPort, servicePort, appUrl };
   try {
     for (const section of sections.filter((s) => wants(s.name))) {
       console.log(`${section.title}…`);

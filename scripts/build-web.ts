@@ -1,16 +1,34 @@
 import { spawn } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 
 import { markLaterScriptsForEagerCompile } from './lib/eager-compile';
 
-type BuildOptions = { outDir: string; env: Record<string, string>; sourceMaps?: boolean };
+type BuildOptions = {
+  outDir: string;
+  env: Record<string, string>;
+  sourceMaps?: boolean;
+  /** The Expo project to export: the app's (this folder) unless given (the bench's floor app). */
+  projectRoot?: string;
+};
+
+/** What the bench switches off to measure what each is worth; both on in every other build. */
+type WebBuildOptions = BuildOptions & {
+  /** The later chunks' compile hint (scripts/lib/eager-compile.ts). */
+  compileHint?: boolean;
+  /** Start-up in steps (src/shell/start.web.ts); off, the web build starts as Android does. */
+  startInSteps?: boolean;
+};
 
 /** Runs `expo export --platform web` with the given build settings (and source maps beside it). */
-export async function buildWeb(options: BuildOptions): Promise<void> {
-  await exportFor('web', options);
-  markLaterScriptsForEagerCompile(options.outDir);
+export async function buildWeb(options: WebBuildOptions): Promise<void> {
+  const { compileHint = true, startInSteps = true } = options;
+  await exportFor('web', {
+    ...options,
+    env: { ...options.env, ...(startInSteps ? {} : { TARAKOSH_START_AT_ONCE: '1' }) },
+  });
+  if (compileHint) markLaterScriptsForEagerCompile(options.outDir);
 }
 
 /** The Android export: one Hermes bytecode bundle. */
@@ -40,12 +58,13 @@ function exportFor(platform: 'web' | 'android', options: BuildOptions): Promise<
         '--platform',
         platform,
         '--output-dir',
-        options.outDir,
+        resolve(options.outDir),
         // Settings are inlined at transform time: a cached transform would keep old ones.
         '--clear',
         ...(options.sourceMaps ? ['--source-maps', 'external'] : []),
       ],
       {
+        cwd: options.projectRoot,
         stdio: ['ignore', 'inherit', 'inherit'],
         env: {
           ...process.env,

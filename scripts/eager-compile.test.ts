@@ -4,7 +4,11 @@ import { join } from 'node:path';
 
 import { SourceMapConsumer, SourceMapGenerator } from 'source-map-js';
 
-import { EAGER_COMPILE_HINT, markLaterScriptsForEagerCompile } from './lib/eager-compile';
+import {
+  EAGER_COMPILE_HINT,
+  markLaterScriptsForEagerCompile,
+  withoutCompileHint,
+} from './lib/eager-compile';
 
 let outDir: string;
 const scripts = () => join(outDir, '_expo', 'static', 'js', 'web');
@@ -63,7 +67,35 @@ test('the later scripts get the hint on top, once, and their source maps still p
   expect(originalOf('laterViews-1.js', 'answer')).toEqual(before);
 });
 
-test('an export without web scripts is left as it is', () => {
-  rmSync(scripts(), { recursive: true });
-  expect(() => markLaterScriptsForEagerCompile(outDir)).not.toThrow();
+test.each([
+  ['no web scripts folder (the export moved them)', () => rmSync(scripts(), { recursive: true })],
+  ['no later chunk', () => writeFileSync(join(scripts(), 'index-0.js'), 'var start=0;\n')],
+])('an export with %s stops the build', (_case, layout) => {
+  writeFileSync(
+    join(outDir, 'index.html'),
+    '<script src="/_expo/static/js/web/index-0.js" defer></script>',
+  );
+  layout();
+  expect(() => markLaterScriptsForEagerCompile(outDir)).toThrow();
+});
+
+test("the bench's copy without the hint has the scripts and maps as the export wrote them", () => {
+  writeFileSync(
+    join(outDir, 'index.html'),
+    '<script src="/_expo/static/js/web/index-0.js" defer></script>',
+  );
+  writeFileSync(join(scripts(), 'index-0.js'), 'var start=0;\n');
+  writeBundle('laterViews-1.js');
+  const exported = ['laterViews-1.js', 'laterViews-1.js.map'].map((name) =>
+    readFileSync(join(scripts(), name), 'utf8'),
+  );
+  markLaterScriptsForEagerCompile(outDir);
+  const copy = `${outDir}-copy`;
+  withoutCompileHint(outDir, copy);
+  const copied = ['laterViews-1.js', 'laterViews-1.js.map'].map((name) =>
+    readFileSync(join(copy, '_expo', 'static', 'js', 'web', name), 'utf8'),
+  );
+  rmSync(copy, { recursive: true, force: true });
+  expect(copied[0]).toBe(exported[0]);
+  expect(JSON.parse(copied[1])).toEqual(JSON.parse(exported[1]));
 });

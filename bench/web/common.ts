@@ -29,16 +29,38 @@ export const CARD_MARKER = '📹 Video: ₹';
 
 export { freePort };
 
-/** What every web section is given: the browser, the two builds and the ports they expect. */
+/** What every web section is given: the browser, the builds and the ports they expect. */
 export type Setup = {
   browser: Browser;
   webDir: string;
   probeDir: string;
   androidDir: string;
+  /** The floor app (bench/floor), built by the same export for the same service port. */
+  floorDir: string;
+  /** The app built without start-up in steps: it registers at once, as Android does. */
+  atOnceDir: string;
+  /** The app's build with the compile hint taken off its later chunks again. */
+  noHintDir: string;
   appPort: number;
   servicePort: number;
   appUrl: string;
 };
+
+/** Runs `body` with `dir` served on the app port, so that builds can take turns on one origin. */
+export async function whileServing<T>(setup: Setup, dir: string, body: () => Promise<T>) {
+  const server = await serveStatic(dir, setup.appPort);
+  try {
+    return await body();
+  } finally {
+    await closeServer(server);
+  }
+}
+
+/** `items` turned round by `run` places, so that each comes first as often as the others. */
+export function inTurn<T>(items: readonly T[], run: number): T[] {
+  const at = run % items.length;
+  return [...items.slice(at), ...items.slice(0, at)];
+}
 
 // ---------------------------------------------------------------------------------------------
 // The service and its stand-ins
@@ -195,10 +217,14 @@ export async function openPage(
   browser: Browser,
   url: string,
   texts: string[],
-  options: { elementTiming?: boolean } = {},
+  options: { elementTiming?: boolean; throttle?: number } = {},
 ) {
   const context = await browser.newContext({ viewport: VIEWPORT });
   const page = await context.newPage();
+  if (options.throttle && options.throttle !== 1) {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: options.throttle });
+  }
   // tsx keeps function names by wrapping functions in __name(), which the page lacks.
   await page.addInitScript({
     content: `var __name = (f) => f; ${watchPaints.toString()}; (${installMarks.toString()})(${JSON.stringify(texts)}, ${Boolean(options.elementTiming)});`,

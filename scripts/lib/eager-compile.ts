@@ -4,8 +4,10 @@
 // ahead of their first use, so the press that opens one no longer waits for its code to compile.
 // The scripts index.html loads do not: compiling every function of the start-up code up front
 // takes longer than compiling the ones the first frame runs, and the first frame would wait for
-// it. Browsers without the hint see an ordinary comment.
-import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+// it. Browsers without the hint see an ordinary comment. The step stops the build when the
+// export is not laid out as it expects (no scripts folder, no later chunk to mark), rather than
+// let a build go out without the hint unseen.
+import { cpSync, existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { startScripts } from './web-export';
@@ -17,12 +19,7 @@ export const EAGER_COMPILE_HINT = '//# allFunctionsCalledOnLoad';
  * shifts their source maps to match.
  */
 export function markLaterScriptsForEagerCompile(outDir: string) {
-  const scripts = join(outDir, '_expo', 'static', 'js', 'web');
-  if (!existsSync(scripts)) return;
-  const atStart = new Set(startScripts(outDir).map((path) => join(outDir, path)));
-  for (const name of readdirSync(scripts)) {
-    const path = join(scripts, name);
-    if (!name.endsWith('.js') || atStart.has(path)) continue;
+  for (const path of laterScripts(outDir)) {
     const code = readFileSync(path, 'utf8');
     if (code.startsWith(EAGER_COMPILE_HINT)) continue;
     writeFileSync(path, `${EAGER_COMPILE_HINT}\n${code}`);
@@ -31,6 +28,37 @@ export function markLaterScriptsForEagerCompile(outDir: string) {
       const map = JSON.parse(readFileSync(mapPath, 'utf8')) as { mappings: string };
       // One more line at the top: each ';' in the mappings starts the next generated line.
       map.mappings = `;${map.mappings}`;
+      writeFileSync(mapPath, JSON.stringify(map));
+    }
+  }
+}
+
+/** The scripts of a web export that index.html does not load; throws when there are none. */
+function laterScripts(outDir: string): string[] {
+  const scripts = join(outDir, '_expo', 'static', 'js', 'web');
+  if (!existsSync(scripts)) {
+    throw new Error(`the compile hint found no ${scripts}: has expo export moved its scripts?`);
+  }
+  const atStart = new Set(startScripts(outDir).map((path) => join(outDir, path)));
+  if (atStart.size === 0) throw new Error(`${outDir}/index.html loads no script`);
+  const later = readdirSync(scripts)
+    .map((name) => join(scripts, name))
+    .filter((path) => path.endsWith('.js') && !atStart.has(path));
+  if (later.length === 0) throw new Error(`no later chunk in ${scripts} to give the compile hint`);
+  return later;
+}
+
+/** A copy of a marked web export with the hint taken off again, for the bench's A/B row. */
+export function withoutCompileHint(outDir: string, copyDir: string) {
+  cpSync(outDir, copyDir, { recursive: true });
+  for (const path of laterScripts(copyDir)) {
+    const code = readFileSync(path, 'utf8');
+    if (!code.startsWith(`${EAGER_COMPILE_HINT}\n`)) continue;
+    writeFileSync(path, code.slice(EAGER_COMPILE_HINT.length + 1));
+    const mapPath = `${path}.map`;
+    if (existsSync(mapPath)) {
+      const map = JSON.parse(readFileSync(mapPath, 'utf8')) as { mappings: string };
+      map.mappings = map.mappings.replace(/^;/, '');
       writeFileSync(mapPath, JSON.stringify(map));
     }
   }
