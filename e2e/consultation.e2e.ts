@@ -79,3 +79,38 @@ test('with the service stopped the three built-in astrologers show', async () =>
   assert.deepEqual(errors, []);
   await context.close();
 });
+
+test('the list goes out once, as the app starts; unanswered, the built-in list shows at its 4 s limit', async () => {
+  const requests: string[] = [];
+  const { page, context, errors } = await openApp(stack.browser, {
+    beforeLoad: async (_context, p) => {
+      await p.clock.install();
+      await p.addInitScript(() => {
+        const realFetch = window.fetch.bind(window);
+        window.fetch = (input, init) => {
+          if (String(input).includes('/api/astrologers')) {
+            (window as { listAskedAt?: number }).listAskedAt ??= Date.now();
+          }
+          return realFetch(input, init);
+        };
+      });
+      // Never answered: the request stays open.
+      await p.route('**/api/astrologers', (route) => void requests.push(route.request().url()));
+    },
+  });
+  // openApp waited for the first frame: the request was already out.
+  assert.equal(requests.length, 1);
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 200);
+  const askedAt = await page.evaluate(() => (window as { listAskedAt?: number }).listAskedAt);
+  assert.ok(askedAt !== undefined);
+  const sinceAsked = async () => (await page.evaluate(() => Date.now())) - askedAt;
+
+  await page.clock.runFor(3900 - (await sinceAsked()));
+  assert.equal(await page.getByText(BUILT_IN[0], { exact: true }).count(), 0);
+  await page.getByLabel('Loading').waitFor();
+  await page.clock.runFor(200);
+  for (const name of BUILT_IN) await page.getByText(name, { exact: true }).waitFor();
+  assert.equal(requests.length, 1);
+  assert.deepEqual(errors, []);
+  await context.close();
+});

@@ -16,7 +16,6 @@ import { Text } from 'react-native-paper';
 import { afterNextPaint } from '@/common/afterNextPaint';
 import { DecorativeImage } from '@/common/DecorativeImage';
 import { AppIcon } from '@/common/icons';
-import { preloadAllWhenIdle } from '@/common/lazyComponent';
 import { buttonTone, LightButton } from '@/common/LightButton';
 import { stringOrUndefined, textOf, textOrEmpty } from '@/common/records';
 import { useSnackbar } from '@/common/snackbar';
@@ -24,12 +23,14 @@ import { Spinner } from '@/common/Spinner';
 import { rupeesRounded, rupeesTruncated } from '@/shared/amounts';
 import { accents, palette } from '@/shared/palette';
 
+import type { AstrologerListResult } from './astrologerClient';
 import { fetchAstrologerList } from './astrologerClient';
 import type { AstrologerRecord } from './astrologers';
 import { fallbackAstrologers } from './astrologers';
 import type { ConsultationMode } from './consultationDesk';
 import { sessionRate, useConsultationDesk } from './consultationDesk';
 import { ConsultationPage } from './ConsultationPage';
+import { takeFirstList } from './firstList';
 import { usePages } from './pages/usePages';
 import { RatesStrip } from './RatesStrip';
 
@@ -197,32 +198,31 @@ export function AstrologersView({ apiBaseUrl, walletBalance, onDeduct }: Astrolo
     });
   }, [desk, astrologers, showSnack]);
 
-  const _fetchAstrologers = useCallback(() => {
-    // Loads are neither cancelled nor ordered: the last one to finish wins.
-    void fetchAstrologerList(apiBaseUrl).then((result) => {
-      if (!alive.current) return;
-      const show = () => {
-        setAstrologers(result.kind === 'list' ? result.astrologers : fallbackAstrologers);
-        setIsLoading(false);
-      };
-      // The service's list (any length) is drawn in slices that leave the page responsive; the
-      // three built-in cards are drawn at once, as a transition there only made them later.
-      if (result.kind === 'list') startTransition(show);
-      else show();
-    });
-  }, [apiBaseUrl]);
-
-  // Once the first list is drawn, start-up is over: the views it left out are fetched.
-  useEffect(() => {
-    if (!isLoading) preloadAllWhenIdle();
-  }, [isLoading]);
+  /** Starts a load, or takes `sent`, the one the app sent as it started. */
+  const _fetchAstrologers = useCallback(
+    (sent?: Promise<AstrologerListResult>) => {
+      // Loads are neither cancelled nor ordered: the last one to finish wins.
+      void (sent ?? fetchAstrologerList(apiBaseUrl)).then((result) => {
+        if (!alive.current) return;
+        const show = () => {
+          setAstrologers(result.kind === 'list' ? result.astrologers : fallbackAstrologers);
+          setIsLoading(false);
+        };
+        // The service's list (any length) is drawn in slices that leave the page responsive; the
+        // three built-in cards are drawn at once, as a transition there only made them later.
+        if (result.kind === 'list') startTransition(show);
+        else show();
+      });
+    },
+    [apiBaseUrl],
+  );
 
   const firstLoadStarted = useRef(false);
   useEffect(() => {
     if (firstLoadStarted.current) return;
     firstLoadStarted.current = true;
-    _fetchAstrologers();
-  }, [_fetchAstrologers]);
+    _fetchAstrologers(takeFirstList(apiBaseUrl));
+  }, [_fetchAstrologers, apiBaseUrl]);
 
   // A session whose page is about to open: further taps wait for it (one tap, one session).
   const opening = useRef(false);
