@@ -2,11 +2,15 @@
 //
 //   src/shared/    pure modules the app and the service share: import nothing else
 //   src/common/    the app's shared helpers: import no feature and not the shell
+//     ui/ (the component kit), icons/, pages/ (the page layer), runtime/ (when code runs and
+//     loads), and data/ and state/, which draw nothing: they import none of the others
 //   src/<feature>/ wallet_shop, consultation, ads_web: import no other feature and not the shell
 //   src/shell/     entry and home screen: may import everything in src/ but src/test/
 //   src/test/      test helpers and doubles, for tests only
 //   service/       imports nothing from src/ but src/shared/
 //   src/ never imports the Node-side folders (service, scripts, bench, e2e).
+//   A module with a platform side of its own is a pair of siblings, `x.tsx` (Android) and
+//   `x.web.tsx`, with what both are typed by in `x.types.ts`: neither side imports the other.
 const features = '(wallet_shop|consultation|ads_web)';
 
 /** @type {import('dependency-cruiser').IConfiguration} */
@@ -32,6 +36,20 @@ module.exports = {
       comment: 'src/common/ serves every feature and the shell, so it may not depend on them.',
       from: { path: '^src/common/' },
       to: { path: `^src/(${features}|shell)/` },
+    },
+    {
+      name: 'common-data-draws-nothing',
+      severity: 'error',
+      comment:
+        'src/common/data/ and src/common/state/ hold values and how they are read, written and ' +
+        'watched: they run in any module, so they import no component, icon or page.',
+      from: { path: '^src/common/(data|state)/' },
+      to: {
+        path: [
+          '^src/common/(ui|icons|pages|runtime)/',
+          '^node_modules/react-native(-web|-paper)?/',
+        ],
+      },
     },
     {
       name: 'feature-imports-no-other-feature',
@@ -78,6 +96,24 @@ module.exports = {
         'built-in catalogue to check that the service serves the same one.)',
       from: { path: '^service/', pathNot: '\\.test\\.ts$' },
       to: { path: '^src/', pathNot: '^src/shared/' },
+    },
+    {
+      name: 'web-side-imports-no-android-side',
+      severity: 'error',
+      comment:
+        'x.web.tsx and x.tsx are two builds of one module: what both need goes in x.types.ts, ' +
+        'so that either side can change alone.',
+      from: { path: '^(.+)\\.web\\.tsx?$' },
+      to: { path: '^$1\\.tsx?$' },
+    },
+    {
+      name: 'android-side-imports-no-web-side',
+      severity: 'error',
+      comment:
+        'Metro picks x.web.tsx for the web and x.tsx for Android: a file that names the web ' +
+        'side would put it in the Android build. What both need goes in x.types.ts.',
+      from: { pathNot: '\\.test\\.tsx?$' },
+      to: { path: '\\.web\\.tsx?$' },
     },
     {
       name: 'not-to-unresolvable',

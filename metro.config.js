@@ -2,7 +2,7 @@
 // - react-native-paper requires '@expo/vector-icons/MaterialCommunityIcons' when it loads (for the
 //   icons it draws itself, such as the app bar's back arrow), which would put the whole family's
 //   100 KB glyph map and 1.3 MB font into the web bundle. The app's subset set
-//   (src/common/icons.tsx) holds every glyph the app and Paper draw, so that import is pointed
+//   (src/common/icons/icons.tsx) holds every glyph the app and Paper draw, so that import is pointed
 //   at it.
 // - (The app's own `react-native-paper` imports are rewritten to one module per component by
 //   scripts/paper-imports.js, a Babel plugin in babel.config.js.)
@@ -13,7 +13,7 @@ const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
 const appSource = path.join(__dirname, 'src') + path.sep;
-const appIcons = path.join(__dirname, 'src/common/icons.tsx');
+const appIcons = path.join(__dirname, 'src/common/icons/icons.tsx');
 // Paper tries each of these in turn; Expo maps the last one to @expo/vector-icons.
 const paperIconModules = new Set([
   '@expo/vector-icons/MaterialCommunityIcons',

@@ -26,19 +26,32 @@ const tree: Record<string, string[]> = {
   'service/app.ts': ['src/shared/amounts', 'src/common/records', 'service/cycle'],
   'service/cycle.ts': ['service/app'],
   'service/site.test.ts': ['src/wallet_shop/products'],
+  'src/common/spin.tsx': [],
+  'src/common/spin.web.tsx': ['src/common/spin'],
+  'src/common/dial.tsx': ['src/common/dial.web'],
+  'src/common/dial.web.tsx': [],
+  'src/common/ring.tsx': ['src/common/ring.types'],
+  'src/common/ring.web.tsx': ['src/common/ring.types'],
+  'src/common/ring.types.ts': [],
+  'src/common/data/rows.ts': ['src/common/ui/card', 'src/common/state/value'],
+  'src/common/ui/card.tsx': [],
+  'src/common/state/value.ts': [],
 };
 
 const expected = [
+  'android-side-imports-no-web-side: src/common/dial.tsx → src/common/dial.web.tsx',
   'app-imports-no-node-helper: src/ads_web/ads.tsx → src/test/server.node.ts',
   'app-imports-no-node-side: src/ads_web/ads.tsx → service/app.ts',
   'app-imports-no-test-code: src/ads_web/ads.tsx → src/test/render.tsx',
   'app-imports-no-test-code: src/ads_web/ads.tsx → src/test/server.node.ts',
+  'common-data-draws-nothing: src/common/data/rows.ts → src/common/ui/card.tsx',
   'common-imports-no-feature: src/common/json.ts → src/shell/theme.ts',
   'feature-imports-no-other-feature: src/wallet_shop/cart.ts → src/consultation/billing.ts',
   'feature-imports-no-shell: src/consultation/billing.ts → src/shell/routes.ts',
   'no-circular: service/app.ts', // the cycle's members follow on lines of their own
   'service-imports-only-shared: service/app.ts → src/common/records.ts',
   'shared-is-pure: src/shared/amounts.ts → src/common/records.ts',
+  'web-side-imports-no-android-side: src/common/spin.web.tsx → src/common/spin.tsx',
 ];
 
 function plant(dir: string) {

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 
 import { fontCodePoints, iconsInUse } from './icon-names';
 
-const fontDir = join(__dirname, '..', 'src/common/icon-font');
+const fontDir = join(__dirname, '..', 'src/common/icons/font');
 
 describe('the icon font', () => {
   it('holds every glyph the app draws', () => {
@@ -18,7 +18,7 @@ describe('the icon font', () => {
       .map(([name, file]) => `"${name}" (${file})`);
     if (missing.length > 0) {
       throw new Error(
-        `The icon font lacks ${missing.join(', ')}: run \`npm run icons\` and commit src/common/icon-font/`,
+        `The icon font lacks ${missing.join(', ')}: run \`npm run icons\` and commit src/common/icons/font/`,
       );
     }
   });

@@ -5,7 +5,7 @@
 //   npm run icons
 //
 // The names come from the app's source (scripts/icon-names.ts: icon props, AppIcon names and the
-// tab list's icons); run it again when a screen draws a new icon. src/common/icons.tsx types its
+// tab list's icons); run it again when a screen draws a new icon. src/common/icons/icons.tsx types its
 // names from the generated glyph map, so an icon missing from it fails the type check, and
 // scripts/icon-font.test.ts fails for a Paper icon name the font lacks.
 import { readFileSync, writeFileSync } from 'node:fs';
@@ -20,7 +20,7 @@ const vendor = join(
   '..',
   'node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons',
 );
-const outDir = join(__dirname, '..', 'src/common/icon-font');
+const outDir = join(__dirname, '..', 'src/common/icons/font');
 
 async function main() {
   const fullMap = JSON.parse(

@@ -1,6 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { siteRootUrl } from '@/common/settings';
+import { siteRootUrl } from '@/common/data/settings';
 import { renderApp } from '@/test/render';
 
 // A stand-in for the native web view that counts how often it is created. With `missing` set,

@@ -5,11 +5,11 @@ import { Component, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar, Text, Tooltip } from 'react-native-paper';
 
-import { siteRootUrl } from '@/common/settings';
+import { siteRootUrl } from '@/common/data/settings';
 import { accents, palette } from '@/shared/palette';
 
 import { createWebViewController } from './webView';
-import type { WebViewController } from './webView/types';
+import type { WebViewController } from './webView.types';
 
 /** Creates the web view and starts loading the site root; null when there is no web view. */
 function _initWebView(): WebViewController | null {

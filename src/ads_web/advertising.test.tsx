@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { bannerAdUnitId, interstitialAdUnitId } from '@/common/settings';
+import { bannerAdUnitId, interstitialAdUnitId } from '@/common/data/settings';
 import { FakeAdSdk } from '@/test/fakeAdSdk';
 import { renderApp, selectTab } from '@/test/render';
 

@@ -12,11 +12,11 @@ import {
 } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { bannerAdUnitId, interstitialAdUnitId } from '@/common/settings';
+import { bannerAdUnitId, interstitialAdUnitId } from '@/common/data/settings';
 import { palette } from '@/shared/palette';
 
 import { platformAdSdk } from './adSdk';
-import type { AdSdk, AdSize, BannerAd, InterstitialAd } from './adSdk/types';
+import type { AdSdk, AdSize, BannerAd, InterstitialAd } from './adSdk.types';
 
 /** How long after an interstitial closes a press under its close button is still its own. */
 const AFTER_DISMISSAL_MS = 500;

@@ -9,9 +9,11 @@ import { FlatList, StyleSheet, TextInput, View } from 'react-native';
 import { Appbar, IconButton, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { afterNextPaint } from '@/common/afterNextPaint';
-import { DecorativeImage } from '@/common/DecorativeImage';
-import { stringOrUndefined, textOf } from '@/common/records';
+import { stringOrUndefined, textOf } from '@/common/data/records';
+import type { PageProps } from '@/common/pages/types';
+import { usePages } from '@/common/pages/usePages';
+import { afterNextPaint } from '@/common/runtime/afterNextPaint';
+import { DecorativeImage } from '@/common/ui/DecorativeImage';
 import { plainNumber, rupeesRounded } from '@/shared/amounts';
 import { accents, palette } from '@/shared/palette';
 
@@ -19,8 +21,6 @@ import type { AstrologerRecord } from './astrologers';
 import { billableMinutes, formatElapsed } from './billing';
 import type { ConsultationMode, ConsultationParams, EndCall } from './consultationDesk';
 import { consultationModes, sessionRate, useConsultationDesk } from './consultationDesk';
-import type { PageProps } from './pages/types';
-import { usePages } from './pages/usePages';
 
 export const SCRIPTED_REPLY =
   'I have checked your planetary chart. Current transit indicates positive remedies.';

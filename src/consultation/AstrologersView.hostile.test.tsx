@@ -3,7 +3,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 
-import type { RecordValue } from '@/common/records';
+import type { RecordValue } from '@/common/data/records';
 import { astrologerRecord, deeplyNested } from '@/test/arbitraries';
 import { renderWithProviders } from '@/test/render';
 

@@ -13,13 +13,14 @@ import type { ListRenderItemInfo } from 'react-native';
 import { FlatList, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { afterNextPaint } from '@/common/afterNextPaint';
-import { DecorativeImage } from '@/common/DecorativeImage';
-import { AppIcon } from '@/common/icons';
-import { buttonTone, LightButton } from '@/common/LightButton';
-import { stringOrUndefined, textOf, textOrEmpty } from '@/common/records';
-import { useSnackbar } from '@/common/snackbar';
-import { Spinner } from '@/common/Spinner';
+import { stringOrUndefined, textOf, textOrEmpty } from '@/common/data/records';
+import { AppIcon } from '@/common/icons/icons';
+import { usePages } from '@/common/pages/usePages';
+import { afterNextPaint } from '@/common/runtime/afterNextPaint';
+import { DecorativeImage } from '@/common/ui/DecorativeImage';
+import { buttonTone, LightButton } from '@/common/ui/LightButton';
+import { useSnackbar } from '@/common/ui/snackbar';
+import { Spinner } from '@/common/ui/Spinner';
 import { rupeesRounded, rupeesTruncated } from '@/shared/amounts';
 import { accents, palette } from '@/shared/palette';
 
@@ -31,7 +32,6 @@ import type { ConsultationMode } from './consultationDesk';
 import { sessionRate, useConsultationDesk } from './consultationDesk';
 import { ConsultationPage } from './ConsultationPage';
 import { takeFirstList } from './firstList';
-import { usePages } from './pages/usePages';
 import { RatesStrip } from './RatesStrip';
 
 export type AstrologersViewProps = {
@@ -240,7 +240,7 @@ export function AstrologersView({ apiBaseUrl, walletBalance, onDeduct }: Astrolo
     opening.current = true;
     afterNextPaint(() => {
       opening.current = false;
-      if (alive.current) pages.openConsultation({ mode, id: desk.start(astrologer) });
+      if (alive.current) pages.open('Consultation', { mode, id: desk.start(astrologer) });
     });
   };
 

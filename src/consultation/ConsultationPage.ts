@@ -3,7 +3,15 @@
 import { createElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { lazyComponent } from '@/common/lazyComponent';
+import { lazyComponent } from '@/common/runtime/lazyComponent';
+
+import type { ConsultationParams } from './consultationDesk';
+
+declare module '@/common/pages/types' {
+  interface PageParamList {
+    Consultation: ConsultationParams;
+  }
+}
 
 const styles = StyleSheet.create({ page: { flex: 1 } });
 

@@ -8,8 +8,8 @@ import { expectShownTexts } from '@/test/shown';
 import { NOT_SAVED_TEXT, SAVED_TEXT, VendorPortalView } from './VendorPortalView';
 
 let mockToken: string | undefined;
-jest.mock('@/common/settings', () => {
-  const settings = { ...jest.requireActual('@/common/settings') };
+jest.mock('@/common/data/settings', () => {
+  const settings = { ...jest.requireActual('@/common/data/settings') };
   Object.defineProperty(settings, 'vendorToken', { get: () => mockToken });
   return settings;
 });

@@ -6,9 +6,9 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Switch, Text } from 'react-native-paper';
 
-import { DecorativeImage } from '@/common/DecorativeImage';
-import { imageUrl, vendorToken } from '@/common/settings';
-import { useSnackbar } from '@/common/snackbar';
+import { imageUrl, vendorToken } from '@/common/data/settings';
+import { DecorativeImage } from '@/common/ui/DecorativeImage';
+import { useSnackbar } from '@/common/ui/snackbar';
 import { rupeesTruncated } from '@/shared/amounts';
 import { builtInAvatarPaths } from '@/shared/avatars';
 import { accents, palette } from '@/shared/palette';

@@ -2,8 +2,8 @@
 // records or on the fallback, and never throws.
 import * as fc from 'fast-check';
 
-import type { JsonValue } from '@/common/json';
-import { isJsonObject, writeJson } from '@/common/json';
+import type { JsonValue } from '@/common/data/json';
+import { isJsonObject, writeJson } from '@/common/data/json';
 import { deeplyNested, writableAstrologerRecord, writableJsonValue } from '@/test/arbitraries';
 import type { LocalServer } from '@/test/localServer.node';
 import { startLocalServer } from '@/test/localServer.node';

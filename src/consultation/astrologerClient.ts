@@ -1,7 +1,7 @@
 // The list request to the consultation service. It never throws: every way the service can
 // fail ends in { kind: 'fallback' }, and the directory then shows its built-in list.
-import { isJsonObject, parseJson } from '@/common/json';
-import { withinTimeLimit } from '@/common/timeLimit';
+import { isJsonObject, parseJson } from '@/common/data/json';
+import { withinTimeLimit } from '@/common/data/timeLimit';
 
 import type { AstrologerRecord } from './astrologers';
 import { charsetOf, decodeStrict } from './textDecoding';

@@ -1,5 +1,5 @@
-import type { JsonObject } from '@/common/json';
-import { imageUrl } from '@/common/settings';
+import type { JsonObject } from '@/common/data/json';
+import { imageUrl } from '@/common/data/settings';
 import { builtInAvatarPaths } from '@/shared/avatars';
 
 /** An astrologer as the consultation service sends it (13 keys); any key may be missing. */

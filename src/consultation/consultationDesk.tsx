@@ -5,7 +5,7 @@
 import type { ReactNode } from 'react';
 import { createContext, useContext, useState } from 'react';
 
-import { textOf, usableRate } from '@/common/records';
+import { textOf, usableRate } from '@/common/data/records';
 
 import type { AstrologerRecord } from './astrologers';
 

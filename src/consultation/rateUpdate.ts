@@ -1,7 +1,7 @@
 // The vendor's rate update: PUT {apiBaseUrl}/astrologers/1/pricing. It never throws; every
 // outcome other than a 2xx answer within the time limit counts as not saved.
-import { writeJson } from '@/common/json';
-import { withinTimeLimit } from '@/common/timeLimit';
+import { writeJson } from '@/common/data/json';
+import { withinTimeLimit } from '@/common/data/timeLimit';
 
 export type Rates = {
   chatRatePerMin: number;

@@ -18,9 +18,9 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useHomeAdvertising } from '@/ads_web/advertising';
 import { WebModeAppBar, WebPortalPage } from '@/ads_web/WebPortal';
-import { afterNextPaint } from '@/common/afterNextPaint';
-import { useField } from '@/common/field';
-import { TabPage } from '@/common/TabPage';
+import { afterNextPaint } from '@/common/runtime/afterNextPaint';
+import { useField } from '@/common/state/field';
+import { TabPage } from '@/common/ui/TabPage';
 import { palette } from '@/shared/palette';
 import { CartSheet, OrderPlacedDialog, WalletSheet } from '@/wallet_shop/lazySheets';
 import type { WalletShop } from '@/wallet_shop/walletShop';

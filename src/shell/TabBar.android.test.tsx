@@ -8,7 +8,7 @@ import { DeviceEventEmitter } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { paperIconSettings } from '@/common/icons';
+import { paperIconSettings } from '@/common/icons/icons';
 import { renderWithProviders, selectTab } from '@/test/render';
 
 import { TabBar } from './TabBar';

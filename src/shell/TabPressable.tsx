@@ -1,17 +1,8 @@
 // A navigation bar destination's touch target on Android: a pressable that reports the finger
 // going down (to fetch the page's code) and the tap.
-import type { ReactNode } from 'react';
-import type { StyleProp, ViewStyle } from 'react-native';
 import { Pressable } from 'react-native';
 
-export type TabPressableProps = {
-  label: string;
-  selected: boolean;
-  onPressIn: () => void;
-  onPress: () => void;
-  style: StyleProp<ViewStyle>;
-  children: ReactNode;
-};
+import type { TabPressableProps } from './TabPressable.types';
 
 export function TabPressable({
   label,

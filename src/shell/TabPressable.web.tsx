@@ -6,7 +6,7 @@ import type { KeyboardEvent } from 'react';
 import type { ViewStyle } from 'react-native';
 import { StyleSheet, View } from 'react-native';
 
-import type { TabPressableProps } from './TabPressable';
+import type { TabPressableProps } from './TabPressable.types';
 
 export function TabPressable({
   label,

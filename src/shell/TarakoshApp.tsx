@@ -3,9 +3,9 @@ import { Platform } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { paperIconSettings } from '@/common/icons';
-import { ModalBackground, ModalHost } from '@/common/modal';
-import { SnackbarHost } from '@/common/snackbar';
+import { paperIconSettings } from '@/common/icons/icons';
+import { ModalBackground, ModalHost } from '@/common/ui/modal';
+import { SnackbarHost } from '@/common/ui/snackbar';
 import { ConsultationDeskProvider } from '@/consultation/consultationDesk';
 
 import { AppPages } from './pages/AppPages';

@@ -2,9 +2,9 @@
 // cart, the selected tab) and the open state of the home screen's sheets. Each value is a field
 // of its own, so a tap redraws only the part that shows what it changed: the wallet chip's tap
 // the wallet sheet, a tab's tap the navigation bar and the page.
-import { Field } from '@/common/field';
-import type { SheetControl } from '@/common/sheetControl';
-import { createSheetControl } from '@/common/sheetControl';
+import { Field } from '@/common/state/field';
+import type { SheetControl } from '@/common/state/sheetControl';
+import { createSheetControl } from '@/common/state/sheetControl';
 import type { CartLine } from '@/wallet_shop/products';
 
 export const STARTING_BALANCE = 750.0;

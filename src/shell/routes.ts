@@ -1,14 +1,13 @@
 // The app's page stack on Android, declared once: the home screen at the bottom and the
-// consultation page pushed over it. AppPages and the component tests both draw this navigator.
+// pages (the consultation page) pushed over it. AppPages and the component tests both draw this navigator.
 import type { StaticParamList, Theme } from '@react-navigation/native';
 import { createStaticNavigation, DarkTheme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-import { withRenderProbe } from '@/common/renderProbe';
-import { ConsultationPage } from '@/consultation/ConsultationPage';
+import type { PageParamList } from '@/common/pages/types';
 import { palette } from '@/shared/palette';
 
-import { MainHomeScreen } from './MainHomeScreen';
+import { HomeScreen, pageScreens } from './pages/pageScreens';
 
 export const navigationTheme: Theme = {
   ...DarkTheme,
@@ -32,13 +31,12 @@ const RootStack = createNativeStackNavigator({
     contentStyle: { backgroundColor: navigationTheme.colors.background },
   },
   screens: {
-    // The same screens, counted by the benchmark's render probe in a build that turns it on.
     Home: {
-      screen: withRenderProbe('home', MainHomeScreen),
+      screen: HomeScreen,
       options: { headerShown: false },
     },
     Consultation: {
-      screen: withRenderProbe('consultation', ConsultationPage),
+      screen: pageScreens.Consultation,
       // The page draws its own app bar, so its once-a-second tick re-renders nothing else.
       options: { headerShown: false },
     },
@@ -46,6 +44,16 @@ const RootStack = createNativeStackNavigator({
 });
 
 export type RootStackParamList = StaticParamList<typeof RootStack>;
+
+/** Every registered page is a screen of this stack, with the same params (usePages relies on it). */
+type Agrees<T extends true> = T;
+export type PagesAreScreens = Agrees<
+  PageParamList extends Omit<RootStackParamList, 'Home'>
+    ? Omit<RootStackParamList, 'Home'> extends PageParamList
+      ? true
+      : false
+    : false
+>;
 
 declare global {
   namespace ReactNavigation {

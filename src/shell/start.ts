@@ -2,7 +2,7 @@
 // evaluates its one bundle as it starts).
 import { registerRootComponent } from 'expo';
 
-import { apiBaseUrl } from '@/common/settings';
+import { apiBaseUrl } from '@/common/data/settings';
 import { requestFirstList } from '@/consultation/firstList';
 
 import { whenStartUpIsOver } from './startUpOver';

@@ -9,7 +9,7 @@
    called, which is the point here; an import would run them all before the first step. */
 import type * as React from 'react';
 
-import { apiBaseUrl } from '@/common/settings';
+import { apiBaseUrl } from '@/common/data/settings';
 import { requestFirstList } from '@/consultation/firstList';
 
 import type * as Root from './registerRoot';
@@ -38,7 +38,7 @@ function nextTask(): Promise<void> {
 const layers: (() => unknown)[] = [
   () => require('react-dom/client'),
   () => require('./registerRoot'),
-  () => require('@/common/snackbar'),
+  () => require('@/common/ui/snackbar'),
   () => require('@/consultation/AstrologersView'),
 ];
 

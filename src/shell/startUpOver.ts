@@ -3,7 +3,7 @@
 // frame after that has been painted. Then the views start-up left out are fetched, one per idle
 // moment. Fetching them earlier made the built-in list wait behind the chunks when the service
 // was down.
-import { preloadAllWhenIdle } from '@/common/lazyComponent';
+import { preloadAllWhenIdle } from '@/common/runtime/lazyComponent';
 
 /** A frame painted, then a new task. */
 function afterPaint(): Promise<void> {

@@ -4,10 +4,10 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { IconName } from '@/common/icons';
-import { AppIcon } from '@/common/icons';
-import { lazyComponent } from '@/common/lazyComponent';
-import { apiBaseUrl } from '@/common/settings';
+import { apiBaseUrl } from '@/common/data/settings';
+import type { IconName } from '@/common/icons/icons';
+import { AppIcon } from '@/common/icons/icons';
+import { lazyComponent } from '@/common/runtime/lazyComponent';
 import { AstrologersView } from '@/consultation/AstrologersView';
 import { palette } from '@/shared/palette';
 import type { ProductRecord } from '@/wallet_shop/products';

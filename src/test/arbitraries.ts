@@ -2,7 +2,7 @@
 // number kinds the app's parser produces, astrologer records of any shape, and lists of them.
 import * as fc from 'fast-check';
 
-import type { JsonObject, JsonValue } from '@/common/json';
+import type { JsonObject, JsonValue } from '@/common/data/json';
 
 export const rateKeys = ['chat_rate_per_min', 'audio_rate_per_min', 'video_rate_per_min'] as const;
 

@@ -11,7 +11,7 @@ import type {
   FullScreenEvents,
   InterstitialAd,
   InterstitialLoadEvents,
-} from '@/ads_web/adSdk/types';
+} from '@/ads_web/adSdk.types';
 
 export class FakeBanner implements BannerAd {
   loads = 0;

@@ -4,11 +4,11 @@ import type { ReactElement } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import type { AdSdk } from '@/ads_web/adSdk/types';
+import type { AdSdk } from '@/ads_web/adSdk.types';
 import { AdSdkProvider } from '@/ads_web/advertising';
-import { paperIconSettings } from '@/common/icons';
-import { ModalBackground, ModalHost } from '@/common/modal';
-import { SnackbarHost } from '@/common/snackbar';
+import { paperIconSettings } from '@/common/icons/icons';
+import { ModalBackground, ModalHost } from '@/common/ui/modal';
+import { SnackbarHost } from '@/common/ui/snackbar';
 import { ConsultationDeskProvider } from '@/consultation/consultationDesk';
 import { AppPages } from '@/shell/pages/AppPages';
 import { paperTheme } from '@/shell/theme';

@@ -1,4 +1,4 @@
-import { preloadAll } from '@/common/lazyComponent';
+import { preloadAll } from '@/common/runtime/lazyComponent';
 
 // Component tests run with the app's providers and without real animations.
 jest.mock('expo-linear-gradient', () => {

@@ -3,7 +3,7 @@ import type { ListRenderItemInfo } from 'react-native';
 import { FlatList, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { DecorativeImage } from '@/common/DecorativeImage';
+import { DecorativeImage } from '@/common/ui/DecorativeImage';
 import { rupeesTruncated } from '@/shared/amounts';
 import { accents, palette } from '@/shared/palette';
 

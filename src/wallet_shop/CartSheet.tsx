@@ -4,9 +4,9 @@ import type { ListRenderItemInfo } from 'react-native';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Divider, IconButton, Text } from 'react-native-paper';
 
-import { BottomSheet } from '@/common/BottomSheet';
-import { DecorativeImage } from '@/common/DecorativeImage';
-import { PrimaryButton } from '@/common/PrimaryButton';
+import { BottomSheet } from '@/common/ui/BottomSheet';
+import { DecorativeImage } from '@/common/ui/DecorativeImage';
+import { PrimaryButton } from '@/common/ui/PrimaryButton';
 import { plainNumber, rupeesRounded } from '@/shared/amounts';
 import { accents, palette } from '@/shared/palette';
 

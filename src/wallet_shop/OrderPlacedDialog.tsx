@@ -1,7 +1,7 @@
 // The confirmation after a paid order.
 import { useState } from 'react';
 
-import { AppDialog } from '@/common/AppDialog';
+import { AppDialog } from '@/common/ui/AppDialog';
 import { rupeesRounded } from '@/shared/amounts';
 
 export const DISPATCH_TEXT = 'Your energized items will be dispatched with Lab Certificates.';

@@ -5,10 +5,10 @@ import type { ListRenderItemInfo } from 'react-native';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { AppDialog } from '@/common/AppDialog';
-import { DecorativeImage } from '@/common/DecorativeImage';
-import { FormField } from '@/common/FormField';
-import { PrimaryButton } from '@/common/PrimaryButton';
+import { AppDialog } from '@/common/ui/AppDialog';
+import { DecorativeImage } from '@/common/ui/DecorativeImage';
+import { FormField } from '@/common/ui/FormField';
+import { PrimaryButton } from '@/common/ui/PrimaryButton';
 import { rupeesTruncated } from '@/shared/amounts';
 import { accents, palette } from '@/shared/palette';
 

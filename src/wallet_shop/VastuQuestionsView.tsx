@@ -4,9 +4,9 @@ import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Icon, Menu, Text } from 'react-native-paper';
 
-import { AppDialog } from '@/common/AppDialog';
-import { FormField } from '@/common/FormField';
-import { PrimaryButton } from '@/common/PrimaryButton';
+import { AppDialog } from '@/common/ui/AppDialog';
+import { FormField } from '@/common/ui/FormField';
+import { PrimaryButton } from '@/common/ui/PrimaryButton';
 import { accents, palette } from '@/shared/palette';
 
 export type VastuQuestionsViewProps = { onDeduct: (amount: number) => void };

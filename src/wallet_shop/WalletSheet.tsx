@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { BottomSheet } from '@/common/BottomSheet';
+import { BottomSheet } from '@/common/ui/BottomSheet';
 import { rupeesTruncated, twoDecimals } from '@/shared/amounts';
 import { accents, palette } from '@/shared/palette';
 

@@ -1,6 +1,6 @@
 // The wallet and cart sheets and the order dialog, fetched (with the rest of laterViews.ts) the
 // first time one opens or once start-up is over: the home screen's first frame draws none of them.
-import { lazyComponent } from '@/common/lazyComponent';
+import { lazyComponent } from '@/common/runtime/lazyComponent';
 
 export const WalletSheet = lazyComponent(() => import('./laterViews').then((m) => m.WalletSheet), {
   shownWhen: (props) => props.visible,

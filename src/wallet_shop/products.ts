@@ -1,4 +1,4 @@
-import { imageUrl } from '@/common/settings';
+import { imageUrl } from '@/common/data/settings';
 
 /** A catalogue product. */
 export type ProductRecord = {

@@ -1,4 +1,4 @@
-import { imageUrl } from '@/common/settings';
+import { imageUrl } from '@/common/data/settings';
 
 /** A home puja that a pandit can be booked for. */
 export type PujaRecord = {

@@ -4,9 +4,9 @@
 // because of them.
 import { useMemo } from 'react';
 
-import type { Field } from '@/common/field';
-import type { SnackRequest } from '@/common/snackbar';
-import { useSnackbar } from '@/common/snackbar';
+import type { Field } from '@/common/state/field';
+import type { SnackRequest } from '@/common/ui/snackbar';
+import { useSnackbar } from '@/common/ui/snackbar';
 import { rupeesRounded } from '@/shared/amounts';
 
 import { withProductAdded } from './cart';

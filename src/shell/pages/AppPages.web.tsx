@@ -1,23 +1,25 @@
-// The web: the home screen and, over it, the consultation page when one is open, kept in the
+// The web: the home screen and, over it, the page that is open (if any), kept in the
 // browser's history by a WebPageStack (React Navigation stays out of the web build: its stack and
 // container were a sixth of the code the first frame waited for). As on the native stack, the
 // page covered is hidden from sight, pointer, keyboard and screen reader, and stays mounted.
 import { useEffect, useLayoutEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useField } from '@/common/field';
-import { withRenderProbe } from '@/common/renderProbe';
-import { ConsultationPage } from '@/consultation/ConsultationPage';
-import { PagesContext, WebPageStack } from '@/consultation/pages/webPageStack';
+import type { ShownPage } from '@/common/pages/webPageStack';
+import { PagesContext, WebPageStack } from '@/common/pages/webPageStack';
+import { useField } from '@/common/state/field';
 import { palette } from '@/shared/palette';
 
-import { MainHomeScreen } from '../MainHomeScreen';
+import { HomeScreen, pageScreens } from './pageScreens';
 
-// The same screens, counted by the benchmark's render probe in a build that turns it on.
-const Home = withRenderProbe('home', MainHomeScreen);
-const Consultation = withRenderProbe('consultation', ConsultationPage);
 // Made once, so a page opening or closing does not redraw the home screen.
-const homeScreen = <Home />;
+const homeScreen = <HomeScreen />;
+
+/** The screen of the page shown, drawn with its params. */
+function PageScreen({ page }: { page: ShownPage }) {
+  const Screen = pageScreens[page.name];
+  return <Screen route={{ params: page.params }} />;
+}
 
 export function AppPages() {
   const [stack] = useState(() => new WebPageStack());
@@ -40,7 +42,7 @@ export function AppPages() {
         </View>
         {page ? (
           <View key={page.key} style={styles.layer}>
-            <Consultation route={{ params: page.params }} />
+            <PageScreen page={page} />
           </View>
         ) : null}
       </View>

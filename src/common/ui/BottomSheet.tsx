@@ -14,7 +14,7 @@ import { Portal } from 'react-native-paper';
 
 import { palette } from '@/shared/palette';
 
-import { afterNextPaint, defersToNextPaint } from './afterNextPaint';
+import { afterNextPaint, defersToNextPaint } from '../runtime/afterNextPaint';
 import { ModalLayer } from './modal';
 import { useSheetClearance } from './snackbar';
 

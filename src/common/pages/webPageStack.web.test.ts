@@ -19,13 +19,13 @@ describe('WebPageStack', () => {
   it("opens a page as a history entry of its own, and the browser's Back closes it once", async () => {
     const { stack, detach, left } = attached();
     stacks.push(detach);
-    stack.openConsultation({ mode: 'audio', id: '7' });
+    stack.open('Consultation', { mode: 'audio', id: '7' });
     stack.onLeave(left);
     expect(window.location.pathname).toBe('/consultation/audio/7');
     expect(stack.shown.get()?.params).toEqual({ mode: 'audio', id: '7' });
 
     // A second open while a page is shown is not a second page.
-    stack.openConsultation({ mode: 'chat', id: '8' });
+    stack.open('Consultation', { mode: 'chat', id: '8' });
     expect(stack.shown.get()?.params.mode).toBe('audio');
 
     window.history.back();
@@ -38,7 +38,7 @@ describe('WebPageStack', () => {
   it('leaves through its own entry, telling the page at once and only once', async () => {
     const { stack, detach, left } = attached();
     stacks.push(detach);
-    stack.openConsultation({ mode: 'chat', id: 'a b/c' });
+    stack.open('Consultation', { mode: 'chat', id: 'a b/c' });
     expect(window.location.pathname).toBe('/consultation/chat/a%20b%2Fc');
     stack.onLeave(left);
     stack.leave();
@@ -74,7 +74,7 @@ describe('WebPageStack', () => {
     const button = document.createElement('button');
     document.body.append(button);
     button.focus();
-    stack.openConsultation({ mode: 'video', id: '1' });
+    stack.open('Consultation', { mode: 'video', id: '1' });
     expect(stack.takeOpener()).toBe(button);
     expect(stack.takeOpener()).toBeUndefined();
     button.remove();

@@ -1,6 +1,6 @@
 // The advertising SDK as the home screen uses it: start it, load one banner and draw it inside
 // the app's layout, load an interstitial and show it over the whole window, release what it
-// created. index.tsx wraps Google's mobile ads SDK for Android; index.web.tsx is a small
+// created. adSdk.tsx wraps Google's mobile ads SDK for Android; adSdk.web.tsx is a small
 // simulated SDK for the web build; each exports `platformAdSdk`. Metro picks the file for the
 // platform it bundles for (the types live in this file of another name, so it can never stand in
 // for one of them); tests hand the home screen a fake through AdSdkProvider instead.

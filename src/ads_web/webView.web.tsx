@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { palette } from '@/shared/palette';
 
-import type { WebViewController } from './types';
+import type { WebViewController } from './webView.types';
 
 const frameStyle = {
   display: 'block',

@@ -1,6 +1,6 @@
 // The embedded web view as web mode uses it: one controller, created with the home screen, whose
 // page starts loading at once and is drawn by one element kept mounted for the app's life.
-// index.tsx uses react-native-webview (Android), index.web.tsx an <iframe>; each exports
+// webView.tsx uses react-native-webview (Android), webView.web.tsx an <iframe>; each exports
 // `createWebViewController(url)`, which creates the controller and starts loading `url` (a GET
 // with no extra headers) once its element mounts, with scripts on and the ink background until
 // the page paints, and throws at once when the platform has no web view.

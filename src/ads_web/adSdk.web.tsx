@@ -3,7 +3,7 @@
 // "on" (both load), "fail" (neither loads), "fail-banner" or "fail-interstitial".
 import { StyleSheet, Text, View } from 'react-native';
 
-import { simulatedAds } from '@/common/settings';
+import { simulatedAds } from '@/common/data/settings';
 import { accents, palette } from '@/shared/palette';
 
 import type {
@@ -14,7 +14,7 @@ import type {
   FullScreenEvents,
   InterstitialAd,
   InterstitialLoadEvents,
-} from './types';
+} from './adSdk.types';
 
 /** How long the simulated network takes to start the SDK and to answer an ad request. */
 const START_DELAY_MS = 200;

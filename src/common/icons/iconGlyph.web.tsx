@@ -5,8 +5,8 @@
 // icon once the font is in.
 import { Text } from 'react-native';
 
-import glyphs from '../icon-font/glyphs.json';
-import type { IconGlyphProps } from './types';
+import glyphs from './font/glyphs.json';
+import type { IconGlyphProps } from './iconGlyph.types';
 
 const FAMILY = 'tarakosh-icons';
 
@@ -21,7 +21,7 @@ function addFontFace(url: unknown) {
   document.head.append(preload, style);
 }
 
-addFontFace(require('../icon-font/TarakoshIcons.ttf'));
+addFontFace(require('./font/TarakoshIcons.ttf'));
 
 export function IconGlyph({ name, size = 12, color, style, ...text }: IconGlyphProps) {
   const code = (glyphs as Record<string, number>)[name];

@@ -14,8 +14,8 @@ import type {
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import type { IconName } from './icons';
-import { AppIcon } from './icons';
+import type { IconName } from '../icons/icons';
+import { AppIcon } from '../icons/icons';
 import { endRipples, nativeRipple, startRipple } from './pressRipple';
 
 /** The colours of one kind of button, made once by `buttonTone`. */

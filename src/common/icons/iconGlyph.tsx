@@ -2,10 +2,10 @@
 // empty text until the font is ready.
 import createIconSet from '@expo/vector-icons/createIconSet';
 
-import glyphs from '../icon-font/glyphs.json';
-import type { IconGlyphProps } from './types';
+import glyphs from './font/glyphs.json';
+import type { IconGlyphProps } from './iconGlyph.types';
 
-const IconSet = createIconSet(glyphs, 'tarakosh-icons', require('../icon-font/TarakoshIcons.ttf'));
+const IconSet = createIconSet(glyphs, 'tarakosh-icons', require('./font/TarakoshIcons.ttf'));
 
 export function IconGlyph(props: IconGlyphProps) {
   return <IconSet {...props} />;

@@ -1,7 +1,8 @@
+// What both sides of IconGlyph (iconGlyph.tsx for Android, iconGlyph.web.tsx) are drawn with.
 import type { ComponentProps } from 'react';
 import type { Text } from 'react-native';
 
-import type glyphs from '../icon-font/glyphs.json';
+import type glyphs from './font/glyphs.json';
 
 export type IconName = keyof typeof glyphs;
 

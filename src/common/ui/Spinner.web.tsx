@@ -6,7 +6,7 @@
 import type { ViewStyle } from 'react-native';
 import { StyleSheet, View } from 'react-native';
 
-import type { SpinnerProps } from './Spinner';
+import type { SpinnerProps } from './Spinner.types';
 
 const SIZE = 48;
 /** One turn of the pair and one grow-and-shrink of the arc, as Paper's. */

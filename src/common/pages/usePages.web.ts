@@ -1,4 +1,4 @@
-// The web: the pages are kept by the WebPageStack that AppPages draws.
+// The web: the pages are kept by the WebPageStack that src/shell/pages/AppPages.web.tsx draws.
 import { useContext } from 'react';
 
 import type { Pages } from './types';

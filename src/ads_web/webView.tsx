@@ -4,7 +4,7 @@ import type * as ReactNativeWebView from 'react-native-webview';
 
 import { palette } from '@/shared/palette';
 
-import type { WebViewController } from './types';
+import type { WebViewController } from './webView.types';
 
 export function createWebViewController(url: string): WebViewController {
   // Required here rather than imported, so that a binary without the native web view fails in

@@ -7,9 +7,9 @@ import { Platform } from 'react-native';
 import type { PaperProvider } from 'react-native-paper';
 
 import { IconGlyph } from './iconGlyph';
-import type { IconGlyphProps } from './iconGlyph/types';
+import type { IconGlyphProps } from './iconGlyph.types';
 
-export type { IconName } from './iconGlyph/types';
+export type { IconName } from './iconGlyph.types';
 
 // Every icon is decoration: it sits beside a text that says the same, or inside a control that
 // carries its own label. A screen reader would read its glyph as a private-use character.

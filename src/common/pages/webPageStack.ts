@@ -1,22 +1,31 @@
 // The web build's pages: the home screen at the bottom and at most one page over it. A page is an
 // entry of the browser's history, so the browser's Back leaves it as its own back arrow does, and
 // the home screen, which stays mounted below, keeps its state. A page is opened only from the
-// directory: an address loaded afresh (a reload, a typed or shared link, Forward after Back)
-// shows the home screen at the home address, so no call starts without the directory's
-// minimum-balance check.
+// screen that checks what it needs (the directory's minimum balance for a consultation): an
+// address loaded afresh (a reload, a typed or shared link, Forward after Back) shows the home
+// screen at the home address.
 import { createContext } from 'react';
 
-import { Field } from '@/common/field';
+import { Field } from '@/common/state/field';
 
-import type { ConsultationParams } from '../consultationDesk';
-import type { Pages } from './types';
+import type { PageName, PageParamList, Pages } from './types';
 
-export type ShownPage = { readonly key: number; readonly params: ConsultationParams };
+/** The page shown, under the name it was opened by. */
+export type ShownPage = {
+  [Name in PageName]: {
+    readonly key: number;
+    readonly name: Name;
+    readonly params: PageParamList[Name];
+  };
+}[PageName];
 
 const HOME_PATH = '/';
 
-const pathOf = ({ mode, id }: ConsultationParams) =>
-  `/consultation/${encodeURIComponent(mode)}/${encodeURIComponent(id)}`;
+/** The address a page shows: its name, then each of its params' values (`/consultation/chat/7`). */
+const pathOf = (name: PageName, params: object) =>
+  ['', name.toLowerCase(), ...Object.values(params).map((value) => String(value))]
+    .map(encodeURIComponent)
+    .join('/');
 
 /** The mark a page's own history entry carries. */
 type PageEntry = { tarakoshPage: number };
@@ -44,7 +53,7 @@ export class WebPageStack implements Pages {
     return () => win.removeEventListener('popstate', onPopState);
   }
 
-  readonly openConsultation = (params: ConsultationParams) => {
+  readonly open = <Name extends PageName>(name: Name, params: PageParamList[Name]) => {
     if (this.shown.get() !== undefined) return;
     this.opened += 1;
     const key = this.opened;
@@ -52,8 +61,8 @@ export class WebPageStack implements Pages {
     this.opener = focused instanceof HTMLElement ? focused : undefined;
     this.leaving = false;
     const entry: PageEntry = { tarakoshPage: key };
-    window.history.pushState(entry, '', pathOf(params));
-    this.shown.set({ key, params });
+    window.history.pushState(entry, '', pathOf(name, params as object));
+    this.shown.set({ key, name, params } as ShownPage);
   };
 
   readonly leave = () => {

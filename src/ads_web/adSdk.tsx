@@ -15,7 +15,7 @@ import type {
   FullScreenEvents,
   InterstitialAd,
   InterstitialLoadEvents,
-} from './types';
+} from './adSdk.types';
 
 type GoogleMobileAdsModule = typeof GoogleMobileAds;
 

@@ -2,7 +2,7 @@
 // Animated turns natively; the web's (Spinner.web.tsx) is the same drawing turned by CSS.
 import { ActivityIndicator } from 'react-native-paper';
 
-export type SpinnerProps = { color: string; accessibilityLabel: string };
+import type { SpinnerProps } from './Spinner.types';
 
 /** A 48-pixel spinner in `color`, a progress bar named `accessibilityLabel` for screen readers. */
 export function Spinner({ color, accessibilityLabel }: SpinnerProps) {
