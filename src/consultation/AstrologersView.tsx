@@ -1,17 +1,9 @@
 // The Astrology tab: loads the astrologers from the consultation service (or shows the built-in
 // three), offers the specialisation chips, and starts paid consultations.
-import {
-  memo,
-  startTransition,
-  useCallback,
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  useState,
-} from 'react';
+import type { ReactElement } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { ListRenderItemInfo } from 'react-native';
 import { FlatList, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
 
 import { stringOrUndefined, textOf, textOrEmpty } from '@/common/data/records';
 import { AppIcon } from '@/common/icons/icons';
@@ -19,6 +11,7 @@ import { usePages } from '@/common/pages/usePages';
 import { afterNextPaint } from '@/common/runtime/afterNextPaint';
 import { DecorativeImage } from '@/common/ui/DecorativeImage';
 import { buttonTone, LightButton } from '@/common/ui/LightButton';
+import { PlainText as Text } from '@/common/ui/PlainText';
 import { useSnackbar } from '@/common/ui/snackbar';
 import { Spinner } from '@/common/ui/Spinner';
 import { rupeesRounded, rupeesTruncated } from '@/shared/amounts';
@@ -159,6 +152,32 @@ const FilterChips = memo(function FilterChips({ selectedFilter, onChipTap }: Fil
   );
 });
 
+type CardListProps = {
+  astrologers: readonly AstrologerRecord[];
+  renderCard: (info: ListRenderItemInfo<AstrologerRecord>) => ReactElement;
+};
+
+/**
+ * The cards: memoised, so that a new balance (a top-up, a charge) redraws the view but not its
+ * list. About three and a half cards fill a phone's screen: the first four are drawn with the
+ * list, the rest in batches after it; two screens either side stay mounted rather than the
+ * default ten, so a long list stays a few screens of cards.
+ */
+const CardList = memo(function CardList({ astrologers, renderCard }: CardListProps) {
+  return (
+    <FlatList
+      data={astrologers}
+      keyExtractor={keyByIndex}
+      renderItem={renderCard}
+      contentContainerStyle={styles.list}
+      style={styles.body}
+      initialNumToRender={4}
+      maxToRenderPerBatch={6}
+      windowSize={5}
+    />
+  );
+});
+
 export function AstrologersView({ apiBaseUrl, walletBalance, onDeduct }: AstrologersViewProps) {
   const pages = usePages();
   const desk = useConsultationDesk();
@@ -204,14 +223,10 @@ export function AstrologersView({ apiBaseUrl, walletBalance, onDeduct }: Astrolo
       // Loads are neither cancelled nor ordered: the last one to finish wins.
       void (sent ?? fetchAstrologerList(apiBaseUrl)).then((result) => {
         if (!alive.current) return;
-        const show = () => {
-          setAstrologers(result.kind === 'list' ? result.astrologers : fallbackAstrologers);
-          setIsLoading(false);
-        };
-        // The service's list (any length) is drawn in slices that leave the page responsive; the
-        // three built-in cards are drawn at once, as a transition there only made them later.
-        if (result.kind === 'list') startTransition(show);
-        else show();
+        // One update, drawn at once: the first screenful of cards is small enough for one
+        // slice, and the rest follow in the list's own batches after it has been painted.
+        setAstrologers(result.kind === 'list' ? result.astrologers : fallbackAstrologers);
+        setIsLoading(false);
       });
     },
     [apiBaseUrl],
@@ -284,19 +299,7 @@ export function AstrologersView({ apiBaseUrl, walletBalance, onDeduct }: Astrolo
           <Spinner color={palette.amber} accessibilityLabel="Loading" />
         </View>
       ) : (
-        <FlatList
-          data={astrologers}
-          keyExtractor={keyByIndex}
-          renderItem={renderCard}
-          contentContainerStyle={styles.list}
-          style={styles.body}
-          // About three cards fill the screen: draw two screens' worth first, and keep two
-          // screens either side mounted rather than the default ten, so a long list stays a few
-          // screens of cards.
-          initialNumToRender={6}
-          maxToRenderPerBatch={6}
-          windowSize={5}
-        />
+        <CardList astrologers={astrologers} renderCard={renderCard} />
       )}
     </View>
   );

@@ -11,9 +11,11 @@ import {
   useState,
 } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Portal, Snackbar, Text } from 'react-native-paper';
+import { Portal } from 'react-native-paper';
 
 import { accents, palette } from '@/shared/palette';
+
+import { SnackStrip } from './SnackStrip';
 
 /** What a snack bar reports; its colour follows from it. */
 export type SnackTone = 'credit' | 'refusal' | 'cart' | 'rate';
@@ -90,17 +92,12 @@ export function SnackbarHost({ children }: { children: ReactNode }) {
               style={[styles.strip, sheetHeight !== null && { bottom: sheetHeight + 8 }]}
               pointerEvents="box-none"
             >
-              <Snackbar
+              <SnackStrip
                 key={current.id}
-                visible
-                duration={Number.POSITIVE_INFINITY}
-                onDismiss={() => undefined}
-                style={{ backgroundColor: colours.background }}
-                accessibilityLiveRegion="polite"
-                testID="snackbar"
-              >
-                <Text style={[styles.text, { color: colours.text }]}>{current.text}</Text>
-              </Snackbar>
+                text={current.text}
+                background={colours.background}
+                color={colours.text}
+              />
             </View>
           ) : null}
         </View>
@@ -112,5 +109,4 @@ export function SnackbarHost({ children }: { children: ReactNode }) {
 const styles = StyleSheet.create({
   layer: { flex: 1 },
   strip: { position: 'absolute', left: 0, right: 0, bottom: 72 },
-  text: { fontSize: 14 },
 });
