@@ -182,7 +182,7 @@ export function installMarks(texts: string[], elementTiming = false) {
  * `elementtiming` attribute as it is inserted (before it can be painted), and the page's own
  * PerformanceObserver reports when the browser painted it.
  */
-function watchPaints(bench: Window['__bench'], texts: string[]) {
+export function watchPaints(bench: Window['__bench'], texts: string[]) {
   const unmarked = new Set(texts);
   new MutationObserver((mutations) => {
     for (const mutation of mutations) {
