@@ -148,10 +148,14 @@ const HomeNavigationBar = memo(function HomeNavigationBar({
 /** The wallet and cart sheets and the order dialog, each redrawn by its own fields. */
 const HomeSheets = memo(function HomeSheets({ home, shop }: { home: HomeState; shop: WalletShop }) {
   const { walletSheet, cartSheet, paidTotal } = home;
+  // A sheet's button closes it at once; what it then does (a new balance, a snack bar) is
+  // drawn right after the frame that shows the sheet gone, so that frame waits for the close only.
   const actions = useMemo(
     () => ({
-      recharge: walletSheet.closeThen(shop.rechargeWallet),
-      checkout: cartSheet.closeThen(shop.checkout),
+      recharge: walletSheet.closeThen((amount: number) =>
+        afterNextPaint(() => shop.rechargeWallet(amount)),
+      ),
+      checkout: cartSheet.closeThen((total: number) => afterNextPaint(() => shop.checkout(total))),
       dismissPaid: () => paidTotal.set(null),
     }),
     [walletSheet, cartSheet, paidTotal, shop],

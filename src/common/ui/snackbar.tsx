@@ -15,6 +15,7 @@ import { Portal } from 'react-native-paper';
 
 import { accents, palette } from '@/shared/palette';
 
+import { afterNextPaint } from '../runtime/afterNextPaint';
 import { SnackStrip } from './SnackStrip';
 
 /** What a snack bar reports; its colour follows from it. */
@@ -65,9 +66,11 @@ export function SnackbarHost({ children }: { children: ReactNode }) {
   // Above the navigation bar, or above an open sheet so that the message hides none of it.
   const [sheetHeight, setSheetHeight] = useState<number | null>(null);
 
+  // Queued in the order asked for; on the web drawn just after the frame that shows the tap's
+  // own response (a new badge, a sheet gone), which then does not wait for the strip.
   const showSnack = useCallback((request: SnackRequest) => {
     const id = nextId.current++;
-    setQueue((q) => [...q, { durationMs: DEFAULT_SNACK_MS, ...request, id }]);
+    afterNextPaint(() => setQueue((q) => [...q, { durationMs: DEFAULT_SNACK_MS, ...request, id }]));
   }, []);
 
   // The host keeps the time itself, so each message gets exactly its own duration.
