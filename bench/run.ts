@@ -19,6 +19,7 @@ import { chromium } from 'playwright-core';
 import { chromiumPath } from '../e2e/browser';
 import { buildAndroid, buildWeb } from '../scripts/build-web';
 import { withoutCompileHint } from '../scripts/lib/eager-compile';
+import { balancerBenchmarks } from './balancer';
 import { scaleBenchmarks } from './scale';
 import { serviceBenchmarks } from './service';
 import { add, table } from './table';
@@ -42,6 +43,10 @@ async function scale() {
   for (const row of await scaleBenchmarks()) add({ section: 'Several instances', ...row });
 }
 
+async function balancer() {
+  for (const row of await balancerBenchmarks()) add({ section: 'Balancer', ...row });
+}
+
 /** In the order they run and appear in the table. */
 const sections: Section[] = [
   { name: 'bundle', title: 'Bundle', run: bundle },
@@ -53,6 +58,7 @@ const sections: Section[] = [
   { name: 'fallback', title: 'Fallback', run: fallback },
   { name: 'service', title: 'Service', run: service },
   { name: 'scale', title: 'Several instances', run: scale },
+  { name: 'balancer', title: 'Balancer', run: balancer },
 ];
 
 /**

@@ -84,10 +84,11 @@ async function deploy(count: number, store: Store, balanced: boolean): Promise<D
     }
     if (balanced) {
       // A fixed 4 workers, not the file's `auto`: on a machine shared with the client and the
-      // instances, one worker per core only adds processes competing for the same cores.
+      // instances, one worker per core only adds processes competing for the same cores. The
+      // per-client update limit is off: every client of the bench has the same address.
       balancer = await startBalancer(
         instances.map((instance) => instance.port),
-        { workers: 4 },
+        { workers: 4, limitUpdates: false },
       );
     }
     return { instances, balancer, stop };

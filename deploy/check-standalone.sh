@@ -6,6 +6,15 @@
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
+# The service runs on the Node the project pins (the `node` package, as every npm script does),
+# also when this script is started directly on a machine whose own Node is older.
+export PATH="$PWD/node_modules/.bin:$PATH"
+node_major=$(node -p 'process.versions.node.split(".")[0]')
+if [ "$node_major" != 24 ]; then
+  echo "check-standalone: expected Node 24 from node_modules/.bin, found $(node --version)" >&2
+  exit 1
+fi
+
 npm run build --silent --workspace service
 
 work=$(mktemp -d)
@@ -59,4 +68,4 @@ if [ "$count" -lt 1 ]; then
   echo "check-standalone: the list is empty" >&2
   exit 1
 fi
-echo "check-standalone: production install served $count astrologers from plain node"
+echo "check-standalone: production install served $count astrologers from plain node $(node --version)"

@@ -224,6 +224,38 @@ describe('a rate update', () => {
   });
 
   it.each([
+    ['', 'the body is empty'],
+    [' \n ', 'the body is empty'],
+    ['{"chat_rate_per_min":', 'the body is not valid JSON'],
+    [
+      '[5, 5, 5]',
+      'the body must be a JSON object with chat_rate_per_min, audio_rate_per_min, video_rate_per_min',
+    ],
+    [
+      'null',
+      'the body must be a JSON object with chat_rate_per_min, audio_rate_per_min, video_rate_per_min',
+    ],
+    ['{"x":1,"chat_rate_per_min":"a"}', 'unknown member "x"'],
+    ['{"__proto__":{},"chat_rate_per_min":5}', 'unknown member "__proto__"'],
+    ['{"audio_rate_per_min":"5","video_rate_per_min":500}', 'missing member chat_rate_per_min'],
+    [
+      json({ ...valid, chat_rate_per_min: '5', audio_rate_per_min: 500 }),
+      'chat_rate_per_min must be a number',
+    ],
+    [
+      json({ ...valid, audio_rate_per_min: 500, video_rate_per_min: '5' }),
+      'audio_rate_per_min must be from 5 to 200',
+    ],
+    [
+      '{"chat_rate_per_min":60,"audio_rate_per_min":60,"video_rate_per_min":-1e999}',
+      'video_rate_per_min must be from 5 to 200',
+    ],
+  ])('tells one fault of %j in its own words: %s', async (body, message) => {
+    const response = await update(body);
+    expect([response.statusCode, JSON.parse(response.body)]).toEqual([400, { error: message }]);
+  });
+
+  it.each([
     ['no Authorization', { authorization: '' }],
     ['a wrong token', { authorization: 'Bearer not-the-token' }],
     ['the token with a suffix', { authorization: `Bearer ${testToken}x` }],

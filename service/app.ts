@@ -12,12 +12,15 @@ import Fastify, {
 } from 'fastify';
 import pino from 'pino';
 
-import { timeLimitDefaults } from './config';
+import type { ServiceConfig } from './config';
+import { serviceServer } from './connections';
 import { answerOtherMethods } from './methods';
+import { OutageLog } from './outage';
 import {
   decorateReplies,
-  isRoutineRead,
+  isLoggedAtDebugOnly,
   jsonHeaders,
+  logAtDebugOnly,
   sendError,
   type ServiceState,
 } from './replies';
@@ -27,24 +30,17 @@ import { pictures } from './routes/pictures';
 import { sendPage, site } from './routes/site';
 import { notFoundPage } from './site';
 import { storePlugin } from './store/plugin';
-import { type PostgresSettings, StoreUnavailable } from './store/store';
+import { StoreUnavailable } from './store/store';
 
-export type AppOptions = {
-  databasePath: string;
-  /** postgres://… puts the store on PostgreSQL instead of the SQLite file. */
-  databaseUrl?: string;
-  postgres?: Partial<PostgresSettings>;
-  vendorToken?: string;
-  appOrigin: string;
-  publicUrl: string;
-  /** Where log lines go (standard output by default); false turns logging off. */
-  log?: NodeJS.WritableStream | false;
-  logLevel?: string;
-  /** Longest time a whole request may take to arrive (10 s by default). */
-  requestTimeoutMs?: number;
-  /** Longest time its headers may take (5 s by default, at most the request timeout). */
-  headersTimeoutMs?: number;
-};
+/** Where the log goes: standard output by default, a stream of the caller's, or nowhere. */
+export type LogOutput = { log?: NodeJS.WritableStream | false };
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The settings the app was built with, for its routes. */
+    config: ServiceConfig;
+  }
+}
 
 /** Paths of log fields that could carry a secret. */
 const redactedPaths = [
@@ -64,7 +60,7 @@ class OneLinePerRequest extends LogController {
   requestCompleted(error: Error | null, request: FastifyRequest, reply: FastifyReply) {
     if (error) {
       reply.log.error({ ...requestLine(request, reply), err: error }, 'request failed');
-    } else if (!isRoutineRead(reply)) {
+    } else if (!isLoggedAtDebugOnly(reply)) {
       reply.log.info(requestLine(request, reply), 'request');
     } else if ((reply.log as pino.Logger).isLevelEnabled('debug')) {
       reply.log.debug(requestLine(request, reply), 'request');
@@ -72,24 +68,31 @@ class OneLinePerRequest extends LogController {
   }
 }
 
-function requestLine(request: FastifyRequest, reply: FastifyReply) {
-  const { url } = request;
+/** The most of a request's path a log line quotes: a flood of long paths must not fill the disk. */
+export const loggedPathLength = 64;
+
+/** The path as logged: without the query string (it may carry what should not be logged), cut. */
+export function loggedPath(url: string): string {
   const query = url.indexOf('?');
+  const path = query < 0 ? url : url.slice(0, query);
+  return path.length > loggedPathLength ? `${path.slice(0, loggedPathLength)}…` : path;
+}
+
+function requestLine(request: FastifyRequest, reply: FastifyReply) {
   return {
     method: request.method,
-    // Without the query string, which may carry what should not be logged.
-    url: query < 0 ? url : url.slice(0, query),
+    url: loggedPath(request.url),
     status: reply.statusCode,
     ms: Math.round(reply.elapsedTime * 10) / 10,
   };
 }
 
-function makeLogger(options: AppOptions) {
+function makeLogger(config: ServiceConfig, output: LogOutput) {
   const settings = {
-    level: options.log === false ? 'silent' : (options.logLevel ?? 'info'),
+    level: output.log === false ? 'silent' : config.logLevel,
     redact: { paths: redactedPaths, censor: '[hidden]' },
   };
-  return options.log ? pino(settings, options.log) : pino(settings);
+  return output.log ? pino(settings, output.log) : pino(settings);
 }
 
 /** Answers for requests Node refuses before they reach a route: what went wrong, as JSON. */
@@ -133,36 +136,60 @@ function answerFrameworkError(
   return sendError(reply, 400, 'the address is not valid (a bad percent escape?)');
 }
 
-export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
-  const logger = makeLogger(options);
-  const requestTimeout = options.requestTimeoutMs ?? timeLimitDefaults.requestTimeoutMs;
-  const headersTimeout = Math.min(
-    options.headersTimeoutMs ?? timeLimitDefaults.headersTimeoutMs,
-    requestTimeout,
-  );
+export async function buildApp(
+  config: ServiceConfig,
+  output: LogOutput = {},
+): Promise<FastifyInstance> {
+  const logger = makeLogger(config, output);
+  // Once closing has begun, a new request is answered 503 and every answer in flight ends its
+  // connection (see connections.ts and replies.ts), so that a keep-alive client does not hold
+  // the shutdown open after its last request.
+  const state: ServiceState = { closing: false, jsonHeaders: jsonHeaders(config.appOrigin) };
   const serverOptions: FastifyHttpOptions<Server> = {
     loggerInstance: logger,
     logController: new OneLinePerRequest(),
     // Each request's lines say what it was, so no child logger (with its request id) is made
     // for each: that was the largest per-request cost after the socket write.
     childLoggerFactory: (logger) => logger,
-    return503OnClosing: true,
-    requestTimeout,
-    // Node checks its connections against both limits at this interval (30 s by default, which
-    // would let a slow client stay far past a limit of a few seconds).
-    http: { headersTimeout, connectionsCheckingInterval: Math.min(1000, headersTimeout) },
+    // The server's own 503 (connections.ts) comes first, in the service's shape.
+    return503OnClosing: false,
+    serverFactory: serviceServer(state, {
+      keepAliveTimeoutMs: config.keepAliveTimeoutMs,
+      maxConnections: config.maxConnections,
+      requestTimeoutMs: config.requestTimeoutMs,
+      headersTimeoutMs: Math.min(config.headersTimeoutMs, config.requestTimeoutMs),
+    }),
+    // The client's address (request.ip) comes from X-Forwarded-For only when the connection is
+    // from the balancer.
+    trustProxy: config.trustedProxy ?? false,
     clientErrorHandler: answerClientError,
+    // Bodies are checked as they came: a "60" is not a number, an extra member is not dropped.
+    // Every fault is reported, so that the route can name the one it tells (routes/astrologers.ts).
+    // A rate of 1e999 (Infinity once parsed) is a number out of range, not "not a number".
+    ajv: {
+      customOptions: {
+        coerceTypes: false,
+        removeAdditional: false,
+        allErrors: true,
+        strictNumbers: false,
+      },
+    },
     frameworkErrors: answerFrameworkError,
   };
   const app = Fastify(serverOptions) as unknown as FastifyInstance;
 
-  // Once closing has begun, every answer ends its connection (see replies.ts), so that a
-  // keep-alive client does not hold the shutdown open after its last request.
-  const state: ServiceState = { closing: false, jsonHeaders: jsonHeaders(options.appOrigin) };
   app.decorate('serviceState', state);
+  app.decorate('config', config);
   decorateReplies(app);
   app.addHook('preClose', (done) => {
     state.closing = true;
+    done();
+  });
+
+  // An outage is logged when it begins and when it ends, not once per refused request.
+  const outage = new OutageLog({ log: app.log, ping: () => app.store.ping() });
+  app.addHook('onClose', (_instance, done) => {
+    outage.stop();
     done();
   });
 
@@ -170,7 +197,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     app.setErrorHandler((error: { statusCode?: number; message?: string }, request, reply) => {
       // The database cannot be reached: a condition of the server's that may pass.
       if (error instanceof StoreUnavailable) {
-        request.log.error({ code: error.code }, error.message);
+        outage.refusedRequest(error);
+        logAtDebugOnly(reply);
         return sendError(reply, 503, 'database unavailable');
       }
       const status = error.statusCode ?? 500;
@@ -188,24 +216,18 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       if (request.url.startsWith('/api/') || request.method !== 'GET') {
         return sendError(reply, 404, 'there is nothing at this address');
       }
-      return sendPage(reply, options.appOrigin, 404, notFoundPage());
+      return sendPage(reply, config.appOrigin, 404, notFoundPage());
     });
 
-    const addOtherMethods = answerOtherMethods(app, options.appOrigin);
+    const addOtherMethods = answerOtherMethods(app, config.appOrigin);
     await app.register(storePlugin, {
-      databasePath: options.databasePath,
-      databaseUrl: options.databaseUrl,
-      postgres: options.postgres,
+      databasePath: config.databasePath,
+      databaseUrl: config.databaseUrl,
+      postgres: config.postgres,
     });
-    const { store } = app;
-    await app.register(health, { store });
-    await app.register(astrologerApi, {
-      prefix: '/api',
-      store,
-      publicUrl: options.publicUrl,
-      vendorToken: options.vendorToken,
-    });
-    await app.register(site, { store, appOrigin: options.appOrigin });
+    await app.register(health);
+    await app.register(astrologerApi, { prefix: '/api' });
+    await app.register(site);
     await app.register(pictures);
     addOtherMethods();
     await app.ready();
@@ -214,7 +236,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     throw error;
   }
 
-  if (options.vendorToken === undefined) {
+  if (config.vendorToken === undefined) {
     app.log.warn('VENDOR_TOKEN is not set: rate updates are disabled until it is');
   }
   return app;

@@ -1,9 +1,10 @@
 // The service at the HTTP level, as a slow or hostile client and an operator see it: timeouts,
-// connections closed after an early refusal, one error shape, the headers of every answer.
-import type { AddressInfo } from 'node:net';
-import { connect } from 'node:net';
+// connections closed after an early refusal or past the cap, idle ones after a few seconds, one
+// error shape, the headers of every answer, and a log that a flood cannot fill.
+import { type AddressInfo, connect, type Socket } from 'node:net';
 import { Writable } from 'node:stream';
 
+import type { LogLevel } from './config';
 import { startTestService, testOrigin, type TestService, testToken } from './testing/service';
 
 jest.setTimeout(20_000);
@@ -165,11 +166,36 @@ describe('every error', () => {
     ['DELETE', '/api/astrologers/1/pricing', 'PUT, OPTIONS'],
     ['POST', '/api/astrologers', 'GET, HEAD, OPTIONS'],
     ['PATCH', '/astrologers/1', 'GET, HEAD, OPTIONS'],
+    ['TRACE', '/api/astrologers', 'GET, HEAD, OPTIONS'],
+    ['PROPFIND', '/api/astrologers/1/pricing', 'PUT, OPTIONS'],
+    ['MKCOL', '/', 'GET, HEAD, OPTIONS'],
   ])('answers %s on a route without it with 405 and Allow', async (method, url, allow) => {
     const answer = await service.request({ method, url });
     expect(answer.statusCode).toBe(405);
     expect(answer.headers.allow).toBe(allow);
     expect(jsonError(answer.body)).toBe(`${method} is not allowed here`);
+  });
+
+  it('is JSON for an HTTP/1.1 request without Host (HTTP/1.0 needs none)', async () => {
+    const text = await rawExchange(portOf(service), 'GET /api/astrologers HTTP/1.1\r\n\r\n');
+    expect(text).toMatch(/^HTTP\/1\.1 400 /);
+    expect(text.toLowerCase()).toContain('content-type: application/json');
+    expect(jsonError(text.slice(text.indexOf('\r\n\r\n') + 4))).toBe(
+      'the request has no Host header',
+    );
+    const old = await rawExchange(portOf(service), 'GET /api/astrologers HTTP/1.0\r\n\r\n');
+    expect(old).toMatch(/^HTTP\/1\.1 200 /);
+  });
+
+  it('is the same 404 for an unknown astrologer, the id not repeated', async () => {
+    const answer = await service.request({
+      method: 'PUT',
+      url: '/api/astrologers/987654/pricing',
+      headers: { authorization: `Bearer ${testToken}`, 'content-type': 'application/json' },
+      body: '{"chat_rate_per_min":10,"audio_rate_per_min":20,"video_rate_per_min":30}',
+    });
+    expect(answer.statusCode).toBe(404);
+    expect(jsonError(answer.body)).toBe('there is no astrologer with this id');
   });
 
   it('answers OPTIONS without a preflight with what the route allows, and no text', async () => {
@@ -262,20 +288,64 @@ describe('the list on the wire', () => {
     const kept = await service.request('/api/astrologers');
     expect([kept.headers.connection, kept.headers['keep-alive']]).toEqual([
       'keep-alive',
-      'timeout=72',
+      'timeout=5',
     ]);
   });
 
-  it('ends its connection once the service is closing, as every other answer does', async () => {
+  it('answers 503 in the service’s shape once it is closing, and ends the connection', async () => {
     service = await startTestService();
     await service.request('/api/astrologers'); // the list is kept from now on
     // The state the service's preClose hook sets: a keep-alive client must not hold it open.
     service.app.serviceState.closing = true;
     for (const url of ['/api/astrologers', '/healthz']) {
       const answer = await service.request({ url, headers: { connection: 'keep-alive' } });
-      expect([answer.statusCode, answer.headers.connection]).toEqual([200, 'close']);
+      expect([answer.statusCode, answer.headers.connection]).toEqual([503, 'close']);
+      expect(jsonError(answer.body)).toBe('the service is shutting down');
     }
     service.app.serviceState.closing = false;
+  });
+});
+
+describe('connections', () => {
+  /** A connection that is open and says nothing, until closed. */
+  function idleConnection(port: number) {
+    return new Promise<Socket>((resolve) => {
+      const socket = connect(port, '127.0.0.1', () => resolve(socket));
+      socket.on('error', () => {});
+      socket.resume(); // what comes back is read and dropped, so that its close is seen
+    });
+  }
+
+  it('past the cap, get 503 for their request and are closed; under it again, are served', async () => {
+    service = await startTestService({ maxConnections: 2 });
+    const port = portOf(service);
+    const idle = [await idleConnection(port), await idleConnection(port)];
+    const over = await rawExchange(port, 'GET /api/astrologers HTTP/1.1\r\nHost: x\r\n\r\n');
+    expect(over).toMatch(/^HTTP\/1\.1 503 /);
+    expect(over.toLowerCase()).toContain('connection: close');
+    expect(jsonError(over.slice(over.indexOf('\r\n\r\n') + 4))).toBe(
+      'the service has too many connections open',
+    );
+    idle[0].destroy();
+    await new Promise((done) => setTimeout(done, 50));
+    const served = await rawExchange(
+      port,
+      'GET /api/astrologers HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n',
+    );
+    expect(served).toMatch(/^HTTP\/1\.1 200 /);
+    idle[1].destroy();
+  });
+
+  it('idle ones are closed after the keep-alive timeout', async () => {
+    service = await startTestService({ keepAliveTimeoutMs: 300 });
+    const socket = await idleConnection(portOf(service));
+    const closed = new Promise<number>((resolve) => {
+      const started = Date.now();
+      socket.on('close', () => resolve(Date.now() - started));
+    });
+    socket.write('GET /healthz HTTP/1.1\r\nHost: x\r\n\r\n');
+    // The timeout plus Node's own second of slack (keepAliveTimeoutBuffer).
+    expect(await closed).toBeLessThan(3000);
   });
 });
 
@@ -293,12 +363,32 @@ describe('the request log', () => {
         done();
       },
     });
-    service = await startTestService({ log, logLevel });
+    service = await startTestService({ log, logLevel: logLevel as LogLevel });
     await service.request('/api/astrologers?token=secret-one');
     await service.request(`${picture}?w=100&token=secret-two`);
     await service.request('/api/nothing?token=secret-three');
     const requests = lines.map((line) => JSON.parse(line)).filter((line) => line.msg === 'request');
     expect(requests.map((line) => line.url)).toEqual(logged);
     expect(lines.join('\n')).not.toContain('secret-');
+  });
+});
+
+describe('a flood of long paths', () => {
+  it('writes a short line for each, so that 20,000 such 404s write under 5 MB', async () => {
+    let bytes = 0;
+    const log = new Writable({
+      write(chunk: Buffer, _encoding, done) {
+        bytes += chunk.length;
+        done();
+      },
+    });
+    service = await startTestService({ log });
+    const url = `/${'a'.repeat(15_000)}`;
+    const count = 2000;
+    for (let n = 0; n < count; n += 50) {
+      const answers = await Promise.all(Array.from({ length: 50 }, () => service.request(url)));
+      expect(answers.map((answer) => answer.statusCode)).toEqual(answers.map(() => 404));
+    }
+    expect((bytes / count) * 20_000).toBeLessThan(5_000_000);
   });
 });

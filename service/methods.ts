@@ -2,11 +2,21 @@
 // app's CORS preflight (for the rate update, whose Authorization and JSON content type call for
 // one) or else a plain question about what is allowed. Done here, once per path at start, so
 // that no CORS plugin runs on every request.
+import { METHODS } from 'node:http';
+
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { sendError } from './replies';
 
-const methodOrder = ['GET', 'HEAD', 'POST', 'PUT', 'DELETE', 'PATCH', 'OPTIONS'] as const;
+const methodOrder = ['GET', 'HEAD', 'POST', 'PUT', 'DELETE', 'PATCH', 'OPTIONS'];
+
+/**
+ * Every other method Node reads (TRACE, PROPFIND, …), answered 405 as well rather than 404.
+ * CONNECT never reaches a route: Node hands it to a 'connect' listener, and there is none.
+ */
+const otherMethods = METHODS.filter(
+  (method) => method !== 'CONNECT' && !methodOrder.includes(method),
+);
 
 /** What the app's web build may send from its origin. */
 const corsPreflight = {
@@ -20,6 +30,10 @@ const corsPreflight = {
  * OPTIONS answer and a 405 for every other method. Call it after the last route.
  */
 export function answerOtherMethods(app: FastifyInstance, appOrigin: string): () => void {
+  for (const method of otherMethods) {
+    // Without a body to read: the 405 is answered before any body would be.
+    if (!app.supportedMethods.includes(method)) app.addHttpMethod(method);
+  }
   const paths = new Map<string, Set<string>>();
   app.addHook('onRoute', (route) => {
     const methods = paths.get(route.url) ?? new Set<string>();
@@ -34,7 +48,7 @@ export function answerOtherMethods(app: FastifyInstance, appOrigin: string): () 
     for (const [url, methods] of routes) {
       methods.add('OPTIONS');
       const allow = methodOrder.filter((method) => methods.has(method)).join(', ');
-      const others = methodOrder.filter((method) => !methods.has(method));
+      const others = [...methodOrder, ...otherMethods].filter((method) => !methods.has(method));
       const options = (request: FastifyRequest, reply: FastifyReply) => {
         const { origin } = request.headers;
         if (origin !== undefined && request.headers['access-control-request-method']) {

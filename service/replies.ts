@@ -90,22 +90,25 @@ export function sendError(reply: FastifyReply, status: number, message: string) 
 
 declare module 'fastify' {
   interface FastifyReply {
-    /** A routine read (a list or a picture sent): logged only at `debug`. */
-    routineRead: boolean;
+    /** Its request line is logged only at `debug` (a routine read, a refusal logged otherwise). */
+    debugOnly: boolean;
   }
 }
 
-/** Gives every reply its routine-read mark, unset; once on the root app, before any route. */
+/** Gives every reply its debug-only mark, unset; once on the root app, before any route. */
 export function decorateReplies(app: FastifyInstance) {
   // A plain field of every reply (not a set of them): set and read once per request.
-  app.decorateReply('routineRead', false);
+  app.decorateReply('debugOnly', false);
 }
 
-/** Marks this answer as a routine read (a list or a picture sent), logged only at `debug`. */
-export function logAsRoutineRead(reply: FastifyReply) {
-  reply.routineRead = true;
+/**
+ * Logs this answer's request line only at `debug`: a routine read (a list or a picture sent),
+ * or a refusal whose cause is logged another way.
+ */
+export function logAtDebugOnly(reply: FastifyReply) {
+  reply.debugOnly = true;
 }
 
-export function isRoutineRead(reply: FastifyReply): boolean {
-  return reply.routineRead;
+export function isLoggedAtDebugOnly(reply: FastifyReply): boolean {
+  return reply.debugOnly;
 }

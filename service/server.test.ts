@@ -105,6 +105,26 @@ it('refuses to start with a vendor token a browser cannot send, saying only why'
   expect(error.message).not.toContain('    at ');
 });
 
+it.each([
+  [
+    { PG_POOL_SIZE: 'abc' },
+    'PG_POOL_SIZE must be a whole number above 0 (at most 1000), not "abc"',
+  ],
+  [
+    { DATABASE_URL: 'mysql://x' },
+    'DATABASE_URL must be a postgres:// address (leave it unset for SQLite), not the 9 characters given',
+  ],
+  [
+    { REQUEST_TIMEOUT_MS: 'abc' },
+    'REQUEST_TIMEOUT_MS must be a whole number of milliseconds from 1 to 2147483647, not "abc"',
+  ],
+])('refuses to start with %j in one line, without a stack', async (env, message) => {
+  const started = startServerProcess(join(folder, 'service.sqlite'), token, env);
+  const error = (await started.catch((failure: unknown) => failure)) as Error;
+  const output = error.message.slice(error.message.indexOf('\n') + 1).trim();
+  expect(output).toBe(`Cannot start: ${message}`);
+});
+
 it('logs a rejection no one awaited and keeps serving', async () => {
   // Rejects a promise of no one's once the service listens, as a stray store fault would.
   const probe = join(folder, 'stray-rejection.mjs');

@@ -4,7 +4,7 @@
 import type { AddressInfo } from 'node:net';
 
 import { buildApp } from './app';
-import { configWarnings, readConfig, SettingError } from './config';
+import { readConfig, SettingError } from './config';
 
 // A promise that failed with no one awaiting it (a fault in the store or its driver that no
 // request was waiting for) is logged, never fatal: ending the process would drop every request
@@ -14,18 +14,7 @@ process.on('unhandledRejection', (reason) => logStrayFault(reason));
 
 async function main() {
   const config = readConfig();
-  const app = await buildApp({
-    databasePath: config.databasePath,
-    databaseUrl: config.databaseUrl,
-    postgres: config.postgres,
-    vendorToken: config.vendorToken,
-    appOrigin: config.appOrigin,
-    publicUrl: config.publicUrl,
-    logLevel: config.logLevel,
-    requestTimeoutMs: config.requestTimeoutMs,
-    headersTimeoutMs: config.headersTimeoutMs,
-  });
-  for (const warning of configWarnings(config)) app.log.warn(warning);
+  const app = await buildApp(config);
   logStrayFault = (reason) =>
     app.log.error({ err: reason }, 'an unhandled rejection (the service keeps running)');
 

@@ -98,7 +98,7 @@ export async function startService(port: number, appOrigin: string, databasePath
     databasePath,
     appOrigin,
     publicUrl: `http://localhost:${port}`,
-    vendorToken: 'bench',
+    vendorToken: 'bench-web-vendor-token',
     stdout: 'ignore',
   });
   return { stop: async () => void (await service.stop()) } satisfies Service;

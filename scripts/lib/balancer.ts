@@ -32,6 +32,11 @@ export type BalancerSettings = {
   upstreamPorts: number[];
   /** worker_processes; the file's own (auto) when left out. */
   workers?: number;
+  /**
+   * false drops the file's per-client limit on rate updates: a benchmark that is many clients
+   * from one address would otherwise measure the limit.
+   */
+  limitUpdates?: boolean;
 };
 
 /**
@@ -52,6 +57,7 @@ export function balancerConfig(template: string, settings: BalancerSettings): st
   const start = servers[0].index!;
   let config = template.slice(0, start) + instances + template.slice(start).replace(server, '');
   config = config.replace(listen, `$1listen 127.0.0.1:${settings.port};`);
+  if (settings.limitUpdates === false) config = config.replace(/^[ \t]*limit_req zone=.*\n/gm, '');
   if (settings.workers !== undefined) {
     config = config.replace(/^worker_processes\s+[^;]+;/m, `worker_processes ${settings.workers};`);
   }
@@ -65,9 +71,16 @@ export type Balancer = {
   url: string;
   /** The access log's lines so far (the format `balancer` of deploy/nginx.conf). */
   accessLog(): string[];
+  /** The error log's lines so far (warnings and worse). */
+  errorLog(): string[];
   /** Stops nginx and removes its folder. */
   stop(): Promise<void>;
 };
+
+function logLines(path: string): string[] {
+  if (!existsSync(path)) return [];
+  return readFileSync(path, 'utf8').split('\n').filter(Boolean);
+}
 
 type Started = { child: ChildProcess; exited: Promise<void> };
 
@@ -101,7 +114,7 @@ async function launch(folder: string, configPath: string, port: number) {
 /** Starts nginx in front of the instances on `upstreamPorts`; resolves once it accepts. */
 export async function startBalancer(
   upstreamPorts: number[],
-  options: { workers?: number } = {},
+  options: Omit<BalancerSettings, 'port' | 'upstreamPorts'> = {},
 ): Promise<Balancer> {
   if (!nginxBinary) throw new Error('nginx is not installed (apt-get install nginx)');
   const folder = mkdtempSync(join(tmpdir(), 'tarakosh-nginx-'));
@@ -134,10 +147,8 @@ export async function startBalancer(
     port,
     pid: child.pid!,
     url: `http://127.0.0.1:${port}`,
-    accessLog: () =>
-      readFileSync(join(folder, 'logs', 'access.log'), 'utf8')
-        .split('\n')
-        .filter(Boolean),
+    accessLog: () => logLines(join(folder, 'logs', 'access.log')),
+    errorLog: () => logLines(join(folder, 'logs', 'error.log')),
     async stop() {
       if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
       await exited;

@@ -1,7 +1,13 @@
 // The API: the astrologer list and the vendor's rate update.
 import { createHash, timingSafeEqual } from 'node:crypto';
 
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { type Static, type TNumber, Type } from '@sinclair/typebox';
+import type {
+  FastifyInstance,
+  FastifyReply,
+  FastifyRequest,
+  FastifySchemaValidationError,
+} from 'fastify';
 
 import {
   astrologerJson,
@@ -9,23 +15,20 @@ import {
   type AstrologerRow,
   rateKeys,
   rateRange,
-  type Rates,
 } from '../astrologers';
+import { WrongTokenLimit } from '../guesses';
 import {
-  logAsRoutineRead,
+  logAtDebugOnly,
   type PreparedJson,
   prepareJson,
   sendError,
   sendJson,
   sendPrepared,
 } from '../replies';
-import { type AstrologerStore, UpdateNotSaved } from '../store/store';
+import { UpdateNotSaved } from '../store/store';
 
-export type ApiOptions = {
-  store: AstrologerStore;
-  publicUrl: string;
-  vendorToken: string | undefined;
-};
+/** The 404 of an update: the id is not repeated, as nothing from the address ever is. */
+const unknownAstrologer = 'there is no astrologer with this id';
 
 /** Largest rate update body accepted, in bytes. */
 export const updateBodyLimit = 1024;
@@ -44,44 +47,69 @@ function isJsonContentType(header: string | undefined): boolean {
   });
 }
 
-/** A valid update's rates, or the reason it is not one, naming the member at fault. */
-export function readRates(body: unknown): { rates: Rates } | { error: string } {
-  if (typeof body !== 'string' || body.trim() === '') return { error: 'the body is empty' };
-  let value: unknown;
-  try {
-    value = JSON.parse(body);
-  } catch {
-    return { error: 'the body is not valid JSON' };
-  }
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
-    return { error: `the body must be a JSON object with ${rateKeys.join(', ')}` };
-  }
-  const members = value as Record<string, unknown>;
-  const extra = Object.keys(members).find((key) => !(rateKeys as readonly string[]).includes(key));
-  if (extra !== undefined) return { error: `unknown member ${JSON.stringify(extra)}` };
-  const rates = {} as Rates;
-  for (const key of rateKeys) {
-    if (!Object.hasOwn(members, key)) return { error: `missing member ${key}` };
-    const rate = members[key];
-    if (typeof rate !== 'number') return { error: `${key} must be a number` };
-    if (!(rate >= rateRange.min && rate <= rateRange.max)) {
-      return { error: `${key} must be from ${rateRange.min} to ${rateRange.max}` };
-    }
-    rates[key] = rate;
-  }
-  return { rates };
+/** The rate update's body: exactly the three rates, JSON numbers in range (not coerced). */
+export const rateUpdateSchema = Type.Object(
+  Object.fromEntries(
+    rateKeys.map((key) => [key, Type.Number({ minimum: rateRange.min, maximum: rateRange.max })]),
+  ) as Record<(typeof rateKeys)[number], TNumber>,
+  { additionalProperties: false },
+);
+
+/** A refusal of the body, answered 400 with `message` as the error. */
+function badBody(message: string) {
+  return Object.assign(new Error(message), { statusCode: 400 });
 }
 
-export async function astrologerApi(app: FastifyInstance, options: ApiOptions) {
-  const { store, publicUrl } = options;
-  const expected = options.vendorToken === undefined ? undefined : digest(options.vendorToken);
+/**
+ * The one fault to name when the body does not fit the schema, in the service's own words:
+ * not an object, then the first unknown member, then the rates in order (missing, not a
+ * number, out of range), so that a body with several faults is always told the same one.
+ */
+export function rateUpdateRefusal(errors: FastifySchemaValidationError[]): Error {
+  if (errors.some((error) => error.instancePath === '' && error.keyword === 'type')) {
+    return badBody(`the body must be a JSON object with ${rateKeys.join(', ')}`);
+  }
+  const extra = errors.find((error) => error.keyword === 'additionalProperties');
+  if (extra) return badBody(`unknown member ${JSON.stringify(extra.params.additionalProperty)}`);
+  for (const key of rateKeys) {
+    if (errors.some((error) => error.params.missingProperty === key)) {
+      return badBody(`missing member ${key}`);
+    }
+    const own = errors.filter((error) => error.instancePath === `/${key}`);
+    if (own.some((error) => error.keyword === 'type')) return badBody(`${key} must be a number`);
+    if (own.length > 0) return badBody(`${key} must be from ${rateRange.min} to ${rateRange.max}`);
+  }
+  return badBody('the body is not a rate update');
+}
 
-  // The update body is read as text and checked here: no coercion, no stripped members.
+/** The body as JSON, read strictly (whatever the content type said, it was checked before). */
+function parseBody(text: string): unknown {
+  if (text.trim() === '') throw badBody('the body is empty');
+  try {
+    return JSON.parse(text);
+  } catch {
+    throw badBody('the body is not valid JSON');
+  }
+}
+
+export async function astrologerApi(app: FastifyInstance) {
+  const { store } = app;
+  const { publicUrl, vendorToken } = app.config;
+  const expected = vendorToken === undefined ? undefined : digest(vendorToken);
+
+  // Any body is read as JSON text (its content type was checked by then) and checked against
+  // the route's schema, with no coercion and no members stripped (see app.ts).
   app.removeAllContentTypeParsers();
   app.addContentTypeParser(
     '*',
     { parseAs: 'string', bodyLimit: updateBodyLimit },
-    (_request, body, done) => done(null, body),
+    (_request, body, done) => {
+      try {
+        done(null, parseBody(body as string));
+      } catch (error) {
+        done(error as Error);
+      }
+    },
   );
 
   // The list's answer (bytes and headers) is built once per version of the rows (the store
@@ -92,7 +120,7 @@ export async function astrologerApi(app: FastifyInstance, options: ApiOptions) {
       const body = Buffer.from(astrologerListJson(rows, publicUrl), 'utf8');
       listAnswer = { rows, prepared: prepareJson(app.serviceState, 200, body) };
     }
-    logAsRoutineRead(reply);
+    logAtDebugOnly(reply);
     sendPrepared(reply, listAnswer.prepared);
   };
   // Not async: when the store holds the list (nearly always), it is answered at once, without
@@ -105,13 +133,25 @@ export async function astrologerApi(app: FastifyInstance, options: ApiOptions) {
 
   // Both checks need only the headers, so they answer before any body is read. A hook that
   // answers does not call done, which ends the request there.
+  const guesses = new WrongTokenLimit({
+    burst: app.config.wrongTokenBurst,
+    everyMs: app.config.wrongTokenEveryMs,
+  });
   const authorize = (request: FastifyRequest, reply: FastifyReply, done: () => void) => {
     if (expected === undefined) {
       sendError(reply, 403, 'rate updates are disabled: the service has no VENDOR_TOKEN');
       return;
     }
+    // Checked before the token, so that a client past its limit learns nothing of its guess.
+    const wait = guesses.waitFor(request.ip);
+    if (wait > 0) {
+      reply.header('Retry-After', String(wait));
+      sendError(reply, 429, `too many wrong tokens: try again in ${wait} s`);
+      return;
+    }
     const match = /^Bearer +(\S+) *$/i.exec(request.headers.authorization ?? '');
     if (!match || !timingSafeEqual(digest(match[1]), expected)) {
+      guesses.wrongToken(request.ip);
       reply.header('WWW-Authenticate', 'Bearer realm="tarakosh"');
       sendError(reply, 401, 'a valid bearer token is required in Authorization');
       return;
@@ -127,19 +167,22 @@ export async function astrologerApi(app: FastifyInstance, options: ApiOptions) {
     done();
   };
 
-  app.put<{ Params: { id: string } }>(
+  app.put<{ Params: { id: string }; Body: Static<typeof rateUpdateSchema> }>(
     '/astrologers/:id/pricing',
-    { onRequest: [authorize, requireJson], bodyLimit: updateBodyLimit },
+    {
+      onRequest: [authorize, requireJson],
+      bodyLimit: updateBodyLimit,
+      schema: { body: rateUpdateSchema },
+      schemaErrorFormatter: rateUpdateRefusal,
+    },
     async (request, reply) => {
       const id = /^[1-9][0-9]{0,14}$/.test(request.params.id) ? Number(request.params.id) : 0;
       if (!id || (await store.get(id)) === undefined) {
-        return sendError(reply, 404, `no astrologer ${JSON.stringify(request.params.id)}`);
+        return sendError(reply, 404, unknownAstrologer);
       }
-      const result = readRates(request.body);
-      if ('error' in result) return sendError(reply, 400, result.error);
       let updated: AstrologerRow | undefined;
       try {
-        updated = await store.updateRates(id, result.rates);
+        updated = await store.updateRates(id, request.body);
       } catch (error) {
         if (!(error instanceof UpdateNotSaved)) throw error;
         // 503, not 500: the fault is the server's and may pass (space freed, a lock released),
@@ -150,7 +193,7 @@ export async function astrologerApi(app: FastifyInstance, options: ApiOptions) {
         );
         return sendError(reply, 503, 'the update could not be saved');
       }
-      if (!updated) return sendError(reply, 404, `no astrologer ${id}`);
+      if (!updated) return sendError(reply, 404, unknownAstrologer);
       request.log.info({ astrologer: id }, 'rates updated');
       return sendJson(reply, 200, astrologerJson(updated, publicUrl));
     },

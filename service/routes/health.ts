@@ -3,9 +3,8 @@
 import type { FastifyInstance } from 'fastify';
 
 import { sendError, sendJson } from '../replies';
-import type { AstrologerStore } from '../store/store';
 
-export type HealthOptions = { store: AstrologerStore; readyWithinMs?: number };
+export type HealthOptions = { readyWithinMs?: number };
 
 /** Resolves true once `promise` has, false if it rejects or takes longer than `ms`. */
 function within(promise: Promise<unknown>, ms: number): Promise<boolean> {
@@ -21,7 +20,8 @@ function within(promise: Promise<unknown>, ms: number): Promise<boolean> {
 }
 
 export async function health(app: FastifyInstance, options: HealthOptions) {
-  const { store, readyWithinMs = 1000 } = options;
+  const { store } = app;
+  const { readyWithinMs = 1000 } = options;
   app.get('/healthz', async (_request, reply) => sendJson(reply, 200, '{"status":"up"}'));
   app.get('/readyz', async (_request, reply) =>
     (await within(store.ping(), readyWithinMs))

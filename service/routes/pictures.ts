@@ -3,13 +3,13 @@
 import type { FastifyInstance } from 'fastify';
 
 import { buildPictures } from '../pictures';
-import { endsConnection, logAsRoutineRead } from '../replies';
+import { endsConnection, logAtDebugOnly } from '../replies';
 
 export async function pictures(app: FastifyInstance) {
   for (const [path, picture] of buildPictures()) {
     app.get(path, async (request, reply) => {
       if (endsConnection(reply)) reply.header('Connection', 'close');
-      logAsRoutineRead(reply);
+      logAtDebugOnly(reply);
       reply.headers({
         'Content-Type': picture.contentType,
         'Cache-Control': 'public, max-age=86400',

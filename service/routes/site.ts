@@ -3,9 +3,6 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import { endsConnection } from '../replies';
 import { astrologerPage, homePage, notFoundPage, sitePolicy } from '../site';
-import type { AstrologerStore } from '../store/store';
-
-export type SiteOptions = { store: AstrologerStore; appOrigin: string };
 
 export function sendPage(reply: FastifyReply, appOrigin: string, status: number, html: string) {
   if (endsConnection(reply)) reply.header('Connection', 'close');
@@ -21,8 +18,9 @@ export function sendPage(reply: FastifyReply, appOrigin: string, status: number,
     .send(html);
 }
 
-export async function site(app: FastifyInstance, options: SiteOptions) {
-  const { store, appOrigin } = options;
+export async function site(app: FastifyInstance) {
+  const { store } = app;
+  const { appOrigin } = app.config;
 
   app.get('/', async (_request, reply) =>
     sendPage(reply, appOrigin, 200, homePage(await store.list())),

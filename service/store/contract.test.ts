@@ -11,12 +11,7 @@ import { type PgCluster, postgresBinaries, startPgCluster } from '../testing/pg-
 import { openPostgresStore } from './postgres';
 import { seedAstrologers } from './seed';
 import { openSqliteStore } from './sqlite';
-import {
-  type AstrologerStore,
-  postgresDefaults,
-  readDatabaseSettings,
-  UpdateNotSaved,
-} from './store';
+import { type AstrologerStore, postgresDefaults, UpdateNotSaved } from './store';
 
 jest.setTimeout(60_000);
 
@@ -201,23 +196,5 @@ describe('settings and start-up', () => {
       'cannot use the database postgres://tarakosh:***@127.0.0.1:1/tarakosh: ',
     );
     await expect(opened).rejects.not.toThrow('secret-word');
-  });
-
-  it.each([
-    [{}, { databaseUrl: undefined, postgres: postgresDefaults }],
-    [
-      { DATABASE_URL: 'postgresql://u@h/d?sslmode=require', PG_POOL_SIZE: '4' },
-      {
-        databaseUrl: 'postgresql://u@h/d?sslmode=require',
-        postgres: { ...postgresDefaults, poolSize: 4 },
-      },
-    ],
-    [{ DATABASE_URL: 'mysql://u@h/d' }, /DATABASE_URL must be a postgres:\/\/ address/],
-    [{ DATABASE_URL: 'service.sqlite' }, /DATABASE_URL must be a postgres:\/\/ address/],
-    [{ PG_POOL_SIZE: '0' }, /PG_POOL_SIZE must be a whole number above 0, not "0"/],
-    [{ PG_STATEMENT_TIMEOUT_MS: '5s' }, /PG_STATEMENT_TIMEOUT_MS must be a whole number/],
-  ])('reads %j', (env, expected) => {
-    if (expected instanceof RegExp) expect(() => readDatabaseSettings(env)).toThrow(expected);
-    else expect(readDatabaseSettings(env)).toEqual(expected);
   });
 });

@@ -148,7 +148,7 @@ describe('a second service on the same file', () => {
     const first = await startTestService();
     const path = first.databasePath;
     try {
-      const second = await startServerProcess(path, 'another-token').then(
+      const second = await startServerProcess(path, 'another-vendor-token').then(
         (server) => {
           server.child.kill('SIGKILL');
           return 'it started';

@@ -62,35 +62,6 @@ export const postgresDefaults: PostgresSettings = {
   statementTimeoutMs: 5000,
 };
 
-/** A positive whole number from the environment, or the default. */
-function countSetting(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
-  const text = env[name]?.trim();
-  if (!text) return fallback;
-  const value = Number(text);
-  if (!Number.isInteger(value) || value < 1) {
-    throw new Error(`${name} must be a whole number above 0, not ${JSON.stringify(text)}`);
-  }
-  return value;
-}
-
-/** DATABASE_URL and the PostgreSQL settings; an address that is not postgres:// is refused. */
-export function readDatabaseSettings(env: NodeJS.ProcessEnv = process.env) {
-  const databaseUrl = env.DATABASE_URL?.trim() || undefined;
-  if (databaseUrl && !/^postgres(ql)?:\/\//.test(databaseUrl)) {
-    throw new Error('DATABASE_URL must be a postgres:// address (leave it unset for SQLite)');
-  }
-  const postgres: PostgresSettings = {
-    poolSize: countSetting(env, 'PG_POOL_SIZE', postgresDefaults.poolSize),
-    connectTimeoutMs: countSetting(env, 'PG_CONNECT_TIMEOUT_MS', postgresDefaults.connectTimeoutMs),
-    statementTimeoutMs: countSetting(
-      env,
-      'PG_STATEMENT_TIMEOUT_MS',
-      postgresDefaults.statementTimeoutMs,
-    ),
-  };
-  return { databaseUrl, postgres };
-}
-
 export type StoreSettings = {
   /** The SQLite file, used when there is no databaseUrl. */
   databasePath: string;

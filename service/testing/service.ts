@@ -10,7 +10,8 @@ import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 
 import { startServiceProcess } from '../../scripts/lib/service-process';
-import { type AppOptions, buildApp } from '../app';
+import { buildApp, type LogOutput } from '../app';
+import { defaultConfig, type ServiceConfig } from '../config';
 
 export const testToken = 'test-vendor-token-4f1c';
 export const testOrigin = 'http://app.test:8081';
@@ -63,24 +64,30 @@ export type TestService = {
   close(): Promise<void>;
 };
 
-export async function startTestService(overrides: Partial<AppOptions> = {}): Promise<TestService> {
+/** Settings of a test service (the defaults but for its own file, token and addresses), and its log. */
+export type TestServiceOptions = Partial<ServiceConfig> & LogOutput;
+
+export async function startTestService(overrides: TestServiceOptions = {}): Promise<TestService> {
   const folder = mkdtempSync(join(tmpdir(), 'tarakosh-service-'));
-  const options: AppOptions = {
+  const { log = false, ...settings } = overrides;
+  const config: ServiceConfig = {
+    ...defaultConfig,
     databasePath: join(folder, 'nested', 'service.sqlite'),
     vendorToken: testToken,
     appOrigin: testOrigin,
     publicUrl: testPublicUrl,
-    log: false,
-    ...overrides,
+    // Tests send many wrong tokens from one address on purpose; the limit has tests of its own.
+    wrongTokenBurst: 1000,
+    ...settings,
   };
   const start = async () => {
-    const app = await buildApp(options);
+    const app = await buildApp(config, { log });
     await app.listen({ host: '127.0.0.1', port: 0 });
     return app;
   };
   const service: TestService = {
     app: await start(),
-    databasePath: options.databasePath,
+    databasePath: config.databasePath,
     request(req) {
       const { port } = service.app.server.address() as AddressInfo;
       return send(port, typeof req === 'string' ? { url: req } : req);

@@ -45,8 +45,8 @@ const openWebMode = () => fireEvent.press(screen.getByLabelText('Open Web Portal
 const returnToApp = () => fireEvent.press(screen.getByLabelText('Switch to Native App'));
 
 describe('web portal', () => {
-  it('loads the site root with the home screen and keeps the one page across web mode', () => {
-    renderApp();
+  it('loads the site root with the home screen and keeps the one page across web mode', async () => {
+    await renderApp();
     expect(mockWebView.mounts).toBe(1);
     expect(mockWebView.props[0]).toMatchObject({
       source: { uri: siteRootUrl },
@@ -56,12 +56,12 @@ describe('web portal', () => {
     expect(screen.queryByText('Site page')).toBeNull();
 
     for (let round = 0; round < 2; round += 1) {
-      openWebMode();
+      await openWebMode();
       expect(screen.getByText('Site page')).toBeTruthy();
       expect(screen.getByText('Tarakosh Live Web')).toBeTruthy();
       expect(screen.queryByText('TARAKOSH')).toBeNull();
       expect(screen.queryByTestId('bottom-navigation-bar')).toBeNull();
-      returnToApp();
+      await returnToApp();
       expect(screen.queryByText('Site page')).toBeNull();
       expect(screen.getByText('TARAKOSH')).toBeTruthy();
     }
@@ -71,14 +71,14 @@ describe('web portal', () => {
 
   it.each(['missing', 'broken'] as const)(
     'says the portal is unavailable when the web view is %s, and still returns',
-    (fault) => {
+    async (fault) => {
       mockWebView[fault] = true;
       jest.spyOn(console, 'error').mockImplementation(() => undefined);
-      renderApp();
+      await renderApp();
       expect(screen.queryByText(/web portal is unavailable/)).toBeNull();
-      openWebMode();
+      await openWebMode();
       expect(screen.getByText(/web portal is unavailable/)).toBeTruthy();
-      returnToApp();
+      await returnToApp();
       expect(screen.getByText('TARAKOSH')).toBeTruthy();
       expect(screen.getByText('₹750')).toBeTruthy();
     },

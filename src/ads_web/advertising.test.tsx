@@ -6,8 +6,8 @@ import { renderApp, selectTab } from '@/test/render';
 
 const select = selectTab;
 
-function selectTimes(count: number) {
-  for (let i = 0; i < count; i += 1) select(i % 2 === 0 ? 'Astro Mall' : 'Vastu');
+async function selectTimes(count: number) {
+  for (let i = 0; i < count; i += 1) await select(i % 2 === 0 ? 'Astro Mall' : 'Vastu');
 }
 
 function strip() {
@@ -17,7 +17,7 @@ function strip() {
 /** The home screen with the SDK started. */
 async function startedApp() {
   const sdk = new FakeAdSdk();
-  const app = renderApp({ adSdk: sdk });
+  const app = await renderApp({ adSdk: sdk });
   await act(() => sdk.finishStart());
   return { sdk, app };
 }
@@ -25,7 +25,7 @@ async function startedApp() {
 describe('banner', () => {
   it('is requested once the SDK has started and shows its strip only after loading', async () => {
     const sdk = new FakeAdSdk();
-    renderApp({ adSdk: sdk });
+    await renderApp({ adSdk: sdk });
     expect(sdk.starts).toBe(1);
     expect(sdk.banners).toHaveLength(0);
     expect(sdk.interstitials).toHaveLength(0);
@@ -38,19 +38,19 @@ describe('banner', () => {
     expect(strip()).toBeNull();
     expect(screen.queryByText('Test banner')).toBeNull();
 
-    act(() => banner.fireLoaded());
+    await act(() => banner.fireLoaded());
     expect(strip()).toHaveStyle({ width: 320, height: 50, backgroundColor: '#0F172A' });
     expect(screen.getByText('Test banner')).toBeTruthy();
   });
 
   it('that fails is released, never shown and never requested again', async () => {
     const { sdk } = await startedApp();
-    act(() => sdk.banners[0].fireFailedToLoad());
+    await act(() => sdk.banners[0].fireFailedToLoad());
     expect(sdk.banners[0].released).toBe(true);
 
-    selectTimes(4);
-    fireEvent.press(screen.getByLabelText('Open Web Portal'));
-    fireEvent.press(screen.getByLabelText('Switch to Native App'));
+    await selectTimes(4);
+    await fireEvent.press(screen.getByLabelText('Open Web Portal'));
+    await fireEvent.press(screen.getByLabelText('Switch to Native App'));
     expect(strip()).toBeNull();
     expect(screen.queryByText('Test banner')).toBeNull();
     expect(sdk.banners).toHaveLength(1);
@@ -58,15 +58,15 @@ describe('banner', () => {
 
   it('that loads in web mode shows after the return, drawn once and never requested again', async () => {
     const { sdk } = await startedApp();
-    fireEvent.press(screen.getByLabelText('Open Web Portal'));
-    act(() => sdk.banners[0].fireLoaded());
+    await fireEvent.press(screen.getByLabelText('Open Web Portal'));
+    await act(() => sdk.banners[0].fireLoaded());
     expect(strip()).toBeNull();
 
-    fireEvent.press(screen.getByLabelText('Switch to Native App'));
+    await fireEvent.press(screen.getByLabelText('Switch to Native App'));
     expect(strip()).not.toBeNull();
-    fireEvent.press(screen.getByLabelText('Open Web Portal'));
+    await fireEvent.press(screen.getByLabelText('Open Web Portal'));
     expect(strip()).toBeNull();
-    fireEvent.press(screen.getByLabelText('Switch to Native App'));
+    await fireEvent.press(screen.getByLabelText('Switch to Native App'));
     expect(strip()).not.toBeNull();
     expect(sdk.banners).toHaveLength(1);
     expect(sdk.banners[0].mounts).toBe(1);
@@ -77,24 +77,24 @@ describe('interstitial', () => {
   it('shows on the 3rd and 6th selection, re-taps included, with a new one after dismissal', async () => {
     const { sdk } = await startedApp();
     const first = sdk.latestInterstitial;
-    act(() => first.fireLoaded());
+    await act(() => first.fireLoaded());
 
-    select('Home Puja');
-    select('Home Puja');
+    await select('Home Puja');
+    await select('Home Puja');
     expect(first.shows).toBe(0);
-    select('Home Puja');
+    await select('Home Puja');
     expect(first.shows).toBe(1);
     // A chance finds nothing while the first is on screen.
     expect(sdk.interstitials).toHaveLength(1);
 
-    act(() => first.fireDismissed());
+    await act(() => first.fireDismissed());
     expect(first.released).toBe(true);
     const second = sdk.latestInterstitial;
     expect(second).not.toBe(first);
-    act(() => second.fireLoaded());
-    selectTimes(2);
+    await act(() => second.fireLoaded());
+    await selectTimes(2);
     expect(second.shows).toBe(0);
-    selectTimes(1);
+    await selectTimes(1);
     expect(second.shows).toBe(1);
     expect(first.shows).toBe(1);
   });
@@ -104,19 +104,19 @@ describe('interstitial', () => {
     try {
       const { sdk } = await startedApp();
       const ad = sdk.latestInterstitial;
-      act(() => ad.fireLoaded());
-      selectTimes(3);
+      await act(() => ad.fireLoaded());
+      await selectTimes(3);
       expect(ad.shows).toBe(1);
 
       // The ad's close button lies where the app bar's globe is: the tap that follows the
       // one that closed the ad lands on the globe and must not open web mode.
-      act(() => ad.fireDismissed());
+      await act(() => ad.fireDismissed());
       const globe = () => fireEvent.press(screen.getByLabelText('Open Web Portal'));
-      globe();
+      await globe();
       expect(screen.queryByLabelText('Switch to Native App')).toBeNull();
 
-      act(() => jest.advanceTimersByTime(600));
-      globe();
+      await act(() => jest.advanceTimersByTime(600));
+      await globe();
       expect(screen.getByLabelText('Switch to Native App')).toBeOnTheScreen();
     } finally {
       jest.useRealTimers();
@@ -125,28 +125,28 @@ describe('interstitial', () => {
 
   it('ready only after the 3rd selection waits for the 6th', async () => {
     const { sdk } = await startedApp();
-    selectTimes(3);
-    act(() => sdk.latestInterstitial.fireLoaded());
-    selectTimes(2);
+    await selectTimes(3);
+    await act(() => sdk.latestInterstitial.fireLoaded());
+    await selectTimes(2);
     expect(sdk.latestInterstitial.shows).toBe(0);
-    selectTimes(1);
+    await selectTimes(1);
     expect(sdk.latestInterstitial.shows).toBe(1);
   });
 
   it('that fails to show is released and replaced at once', async () => {
     const { sdk } = await startedApp();
     const first = sdk.latestInterstitial;
-    act(() => first.fireLoaded());
-    selectTimes(3);
-    act(() => first.fireFailedToShow());
+    await act(() => first.fireLoaded());
+    await selectTimes(3);
+    await act(() => first.fireFailedToShow());
     expect(first.released).toBe(true);
     expect(sdk.interstitials).toHaveLength(2);
   });
 
   it('that fails to load means none for the rest of the run', async () => {
     const { sdk } = await startedApp();
-    act(() => sdk.latestInterstitial.fireFailedToLoad());
-    selectTimes(9);
+    await act(() => sdk.latestInterstitial.fireFailedToLoad());
+    await selectTimes(9);
     expect(sdk.interstitials).toHaveLength(1);
     expect(sdk.latestInterstitial.shows).toBe(0);
   });
@@ -155,8 +155,8 @@ describe('interstitial', () => {
 describe('lifecycle', () => {
   it('requests nothing when the home screen is gone before the SDK has started', async () => {
     const sdk = new FakeAdSdk();
-    const { unmount } = renderApp({ adSdk: sdk });
-    unmount();
+    const { unmount } = await renderApp({ adSdk: sdk });
+    await unmount();
     await act(() => sdk.finishStart());
     expect(sdk.banners).toHaveLength(0);
     expect(sdk.interstitials).toHaveLength(0);
@@ -164,9 +164,9 @@ describe('lifecycle', () => {
 
   it('releases the banner and the ready interstitial when the home screen goes away', async () => {
     const { sdk, app } = await startedApp();
-    act(() => sdk.banners[0].fireLoaded());
-    act(() => sdk.latestInterstitial.fireLoaded());
-    app.unmount();
+    await act(() => sdk.banners[0].fireLoaded());
+    await act(() => sdk.latestInterstitial.fireLoaded());
+    await app.unmount();
     expect(sdk.banners[0].released).toBe(true);
     expect(sdk.latestInterstitial.released).toBe(true);
   });
@@ -174,9 +174,9 @@ describe('lifecycle', () => {
   it('does not reload an interstitial dismissed after the home screen has gone', async () => {
     const { sdk, app } = await startedApp();
     const shown = sdk.latestInterstitial;
-    act(() => shown.fireLoaded());
-    selectTimes(3);
-    app.unmount();
+    await act(() => shown.fireLoaded());
+    await selectTimes(3);
+    await app.unmount();
     expect(shown.released).toBe(false);
     shown.fireDismissed();
     expect(shown.released).toBe(true);
@@ -197,11 +197,11 @@ describe('lifecycle', () => {
     ],
   ])('keeps the app working without a banner when %s', async (_case, interstitials, breakSdk) => {
     const sdk = new FakeAdSdk();
-    renderApp({ adSdk: sdk });
+    await renderApp({ adSdk: sdk });
     await breakSdk(sdk);
     expect(strip()).toBeNull();
     expect(sdk.interstitials).toHaveLength(interstitials);
-    select('Astro Mall');
+    await select('Astro Mall');
     expect(screen.getByText(/Nepali Rudraksha Mala/)).toBeTruthy();
   });
 });

@@ -33,19 +33,19 @@ async function openConsultation(
     kind: 'list',
     astrologers: [{ ...astrologer, [`${mode}_rate_per_min`]: ratePerMin }],
   });
-  renderApp();
+  await renderApp();
   await act(async () => {
     await Promise.resolve();
   });
-  fireEvent.press(screen.getByText(modeButtons[mode]));
+  await fireEvent.press(screen.getByText(modeButtons[mode]));
 }
 
 /** The wallet chip's amount on the home screen. */
 const balance = (text: string) => screen.getByText(text, { exact: true });
 const billed = () => screen.queryByText(/^Consultation completed/);
 
-function tick(seconds: number) {
-  act(() => jest.advanceTimersByTime(seconds * 1000));
+async function tick(seconds: number) {
+  await act(() => jest.advanceTimersByTime(seconds * 1000));
 }
 
 function transcript() {
@@ -92,17 +92,17 @@ describe('ActiveConsultationScreen', () => {
     expect(screen.getByText('AUDIO CALL CONNECTED')).toBeTruthy();
     expect(screen.getByText('Live Rate: ₹35.0/min • Total: ₹35')).toBeTruthy();
 
-    tick(60);
+    await tick(60);
     expect(screen.getByText('01:00')).toBeTruthy();
     expect(screen.getByText('Live Rate: ₹35.0/min • Total: ₹35')).toBeTruthy();
-    tick(1);
+    await tick(1);
     expect(screen.getByText('AUDIO SESSION • 01:01')).toBeTruthy();
     expect(screen.getByLabelText('Charge ₹70')).toBeTruthy();
     expect(screen.getByText('Live Rate: ₹35.0/min • Total: ₹70')).toBeTruthy();
 
     const endCall = screen.getByLabelText('End call');
-    fireEvent.press(endCall);
-    fireEvent.press(endCall);
+    await fireEvent.press(endCall);
+    await fireEvent.press(endCall);
     // Two started minutes at ₹35, once, through the home screen's onDeduct.
     expect(billed()).toHaveTextContent('Consultation completed. Total Billed: ₹70');
     expect(balance('₹680')).toBeTruthy();
@@ -116,23 +116,26 @@ describe('ActiveConsultationScreen', () => {
     ['ended within the first minute', 59],
   ])('bills 1 minute when %s', async (_name, seconds) => {
     await openConsultation('video', 22.5);
-    tick(seconds);
+    await tick(seconds);
     expect(screen.getByText('Live Rate: ₹22.5/min • Total: ₹23')).toBeTruthy();
-    fireEvent.press(screen.getByLabelText('End call'));
+    await fireEvent.press(screen.getByLabelText('End call'));
     expect(billed()).toHaveTextContent('Consultation completed. Total Billed: ₹23');
     expect(balance('₹728')).toBeTruthy(); // 750 - 22.5 = 727.5
   });
 
   it('leaves a video call by the back arrow without billing, and stops ticking', async () => {
     await openConsultation('video', 50.0);
-    tick(90);
-    fireEvent.press(screen.getByLabelText('Back'));
+    await tick(90);
+    await fireEvent.press(screen.getByLabelText('Back'));
     await settle();
-    tick(5);
+    await tick(5);
     expect(screen.queryByText(/VIDEO SESSION/)).toBeNull();
     expect(billed()).toBeNull();
     expect(balance('₹750')).toBeTruthy();
-    expect(jest.getTimerCount()).toBe(0);
+    // An interval left ticking would run this drain into Jest's limit of timers, which throws.
+    // (A count of timers would also count the idle preloading of later views, which schedules
+    // its timeouts one after another as each view resolves.)
+    await act(() => expect(() => jest.runAllTimers()).not.toThrow());
   });
 
   it('shows an empty name and no picture when the record holds no text there', async () => {
@@ -149,14 +152,14 @@ describe('ActiveConsultationScreen', () => {
         { ...fallbackAstrologers[1], id: vyomesh.id, audio_rate_per_min: 40.0 },
       ],
     });
-    renderApp();
+    await renderApp();
     await act(async () => {
       await Promise.resolve();
     });
-    fireEvent.press(screen.getAllByText('Audio')[1]);
+    await fireEvent.press(screen.getAllByText('Audio')[1]);
     expect(screen.getByText('Pandit Hiranmoy Sukulkar')).toBeTruthy();
     expect(screen.getByText('Live Rate: ₹40.0/min • Total: ₹40')).toBeTruthy();
-    fireEvent.press(screen.getByLabelText('End call'));
+    await fireEvent.press(screen.getByLabelText('End call'));
     expect(balance('₹710')).toBeTruthy();
   });
 
@@ -168,15 +171,15 @@ describe('ActiveConsultationScreen', () => {
       expectMessages(GREETING);
 
       const field = screen.getByPlaceholderText('Type your question...');
-      fireEvent.changeText(field, '   ');
-      fireEvent.press(screen.getByLabelText('Send'));
+      await fireEvent.changeText(field, '   ');
+      await fireEvent.press(screen.getByLabelText('Send'));
       expectMessages(GREETING);
       expect(field).toHaveDisplayValue('   ', verbatim);
 
-      fireEvent.changeText(field, '  hi  ');
-      fireEvent(field, 'submitEditing');
+      await fireEvent.changeText(field, '  hi  ');
+      await fireEvent(field, 'submitEditing');
       expectMessages(GREETING); // the keyboard's key does not send
-      fireEvent.press(screen.getByLabelText('Send'));
+      await fireEvent.press(screen.getByLabelText('Send'));
       expectMessages(GREETING, 'hi');
       expect(field).toHaveDisplayValue('', verbatim);
       const [left, right] = transcript();
@@ -187,16 +190,16 @@ describe('ActiveConsultationScreen', () => {
     it("draws each bubble on its sender's side, however quickly the user sends", async () => {
       await openConsultation('chat', 25.0);
       const field = screen.getByPlaceholderText('Type your question...');
-      fireEvent.changeText(field, 'first');
-      fireEvent.press(screen.getByLabelText('Send'));
-      act(() => jest.advanceTimersByTime(400));
-      fireEvent.changeText(field, 'second');
-      fireEvent.press(screen.getByLabelText('Send'));
-      act(() => jest.advanceTimersByTime(599));
+      await fireEvent.changeText(field, 'first');
+      await fireEvent.press(screen.getByLabelText('Send'));
+      await act(() => jest.advanceTimersByTime(400));
+      await fireEvent.changeText(field, 'second');
+      await fireEvent.press(screen.getByLabelText('Send'));
+      await act(() => jest.advanceTimersByTime(599));
       expectMessages(GREETING, 'first', 'second');
-      act(() => jest.advanceTimersByTime(1));
+      await act(() => jest.advanceTimersByTime(1));
       expectMessages(GREETING, 'first', 'second', SCRIPTED_REPLY);
-      act(() => jest.advanceTimersByTime(400));
+      await act(() => jest.advanceTimersByTime(400));
       expectMessages(GREETING, 'first', 'second', SCRIPTED_REPLY, SCRIPTED_REPLY);
       expect(sides()).toEqual(['astrologer', 'user', 'user', 'astrologer', 'astrologer']);
     });
@@ -205,9 +208,9 @@ describe('ActiveConsultationScreen', () => {
       await openConsultation('chat', 25.0);
       const field = screen.getByPlaceholderText('Type your question...');
       for (const text of ['first', 'second']) {
-        fireEvent.changeText(field, text);
-        fireEvent.press(screen.getByLabelText('Send'));
-        act(() => jest.advanceTimersByTime(1000));
+        await fireEvent.changeText(field, text);
+        await fireEvent.press(screen.getByLabelText('Send'));
+        await act(() => jest.advanceTimersByTime(1000));
       }
       expectMessages(GREETING, 'first', SCRIPTED_REPLY, 'second', SCRIPTED_REPLY);
       expect(sides()).toEqual(['astrologer', 'user', 'astrologer', 'user', 'astrologer']);
@@ -215,11 +218,11 @@ describe('ActiveConsultationScreen', () => {
 
     it('drops the reply of a page closed before it came', async () => {
       await openConsultation('chat', 25.0);
-      fireEvent.changeText(screen.getByPlaceholderText('Type your question...'), 'quick');
-      fireEvent.press(screen.getByLabelText('Send'));
-      act(() => jest.advanceTimersByTime(300));
-      fireEvent.press(screen.getByLabelText('Back'));
-      act(() => jest.advanceTimersByTime(1000));
+      await fireEvent.changeText(screen.getByPlaceholderText('Type your question...'), 'quick');
+      await fireEvent.press(screen.getByLabelText('Send'));
+      await act(() => jest.advanceTimersByTime(300));
+      await fireEvent.press(screen.getByLabelText('Back'));
+      await act(() => jest.advanceTimersByTime(1000));
       expect(screen.queryByText(SCRIPTED_REPLY)).toBeNull();
       await settle();
       expect(screen.queryByPlaceholderText('Type your question...')).toBeNull();

@@ -98,7 +98,7 @@ describe('AstrologersView with hostile lists', () => {
         const astrologers = priced.map((p) => p.astrologer);
         mockNavigation.navigate.mockReset();
         fetchList.mockReset().mockResolvedValue({ kind: 'list', astrologers });
-        const view = renderWithProviders(
+        const view = await renderWithProviders(
           <AstrologersView
             apiBaseUrl="http://service/api"
             walletBalance={walletBalance}
@@ -110,13 +110,15 @@ describe('AstrologersView with hostile lists', () => {
             await Promise.resolve();
           });
           for (const [mode, label] of modes) {
-            const buttons = screen.queryAllByRole('button', { name: label });
+            // The testing library counts the icon's glyph into the name, which a screen reader
+            // skips (the glyph is hidden from accessibility): match the label after it.
+            const buttons = screen.queryAllByRole('button', { name: new RegExp(`(^| )${label}$`) });
             expect(buttons).toHaveLength(astrologers.length);
-            buttons.forEach((button, index) => {
+            for (const [index, button] of buttons.entries()) {
               const { billedAt } = priced[index]!;
               const rate = billedAt.get(mode);
               mockNavigation.navigate.mockClear();
-              fireEvent.press(button);
+              await fireEvent.press(button);
               if (rate !== undefined && walletBalance >= 2 * rate) {
                 expect(mockNavigation.navigate).toHaveBeenCalledTimes(1);
                 // Route params an address can carry: the mode and the record's id as text.
@@ -127,11 +129,11 @@ describe('AstrologersView with hostile lists', () => {
               } else {
                 expect(mockNavigation.navigate).not.toHaveBeenCalled();
               }
-            });
+            }
           }
         } finally {
-          view.unmount();
-          act(() => jest.runOnlyPendingTimers());
+          await view.unmount();
+          await act(() => jest.runOnlyPendingTimers());
         }
       }),
       { numRuns: 400 },

@@ -71,7 +71,7 @@ async function renderDirectory(walletBalance: number, onDeduct = jest.fn()) {
       screens: { Home, Consultation: ActiveConsultationScreen },
     }),
   );
-  renderWithProviders(<Directory />);
+  await renderWithProviders(<Directory />);
   await flush();
   return onDeduct;
 }
@@ -90,7 +90,7 @@ describe('AstrologersView', () => {
 
   it('shows the spinner, then the three built-in cards when the service fails', async () => {
     const loads = deferLoads();
-    renderApp();
+    await renderApp();
     expect(screen.getByLabelText('Loading')).toBeTruthy();
     expect(fetchList).toHaveBeenCalledWith('http://localhost:8080/api');
 
@@ -131,7 +131,7 @@ describe('AstrologersView', () => {
     expect(screen.getAllByText('💬 Chat: ₹null/m')).toHaveLength(1);
 
     // An integer rate still starts a session, and the call view shows it as a double.
-    fireEvent.press(screen.getAllByText('Audio')[0]);
+    await fireEvent.press(screen.getAllByText('Audio')[0]);
     expect(screen.getByText('Live Rate: ₹25.0/min • Total: ₹25')).toBeTruthy();
   });
 
@@ -149,7 +149,7 @@ describe('AstrologersView', () => {
     await renderDirectory(750);
     for (const label of ['Chat', 'Audio', 'Video']) {
       preload.mockClear();
-      fireEvent(screen.getByText(label), 'pressIn');
+      await fireEvent(screen.getByText(label), 'pressIn');
       expect(preload).toHaveBeenCalledTimes(1);
     }
     expect(screen.queryByText(/SESSION/)).toBeNull();
@@ -166,7 +166,7 @@ describe('AstrologersView', () => {
     if (rate !== undefined) record.chat_rate_per_min = rate;
     answerWith(list(record));
     await renderDirectory(750);
-    fireEvent.press(screen.getByText('Chat'));
+    await fireEvent.press(screen.getByText('Chat'));
     expect(screen.queryByText(/SESSION/)).toBeNull();
     expect(screen.queryByTestId('snackbar')).toBeNull();
   });
@@ -183,7 +183,7 @@ describe('AstrologersView', () => {
   ])('checks the two-minute minimum: %s', async (_name, balance, rate, refusal) => {
     answerWith(list({ display_name: 'Kalindi Raghavachar', chat_rate_per_min: rate }));
     await renderDirectory(balance);
-    fireEvent.press(screen.getByText('Chat'));
+    await fireEvent.press(screen.getByText('Chat'));
     if (refusal === null) {
       expect(screen.getByText('CHAT SESSION • 00:00')).toBeTruthy();
       expect(screen.queryByTestId('snackbar')).toBeNull();
@@ -203,10 +203,10 @@ describe('AstrologersView', () => {
       list({ display_name: 'Kalindi', audio_rate_per_min: rate, video_rate_per_min: rate }),
     );
     const onDeduct = await renderDirectory(1000);
-    fireEvent.press(screen.getByText(button));
-    act(() => jest.advanceTimersByTime(seconds * 1000));
+    await fireEvent.press(screen.getByText(button));
+    await act(() => jest.advanceTimersByTime(seconds * 1000));
     expect(onDeduct).not.toHaveBeenCalled();
-    fireEvent.press(screen.getByLabelText('End call'));
+    await fireEvent.press(screen.getByLabelText('End call'));
     expect(onDeduct).toHaveBeenCalledTimes(1);
     expect(onDeduct).toHaveBeenCalledWith(bill);
     expect(screen.getByText(`Consultation completed. Total Billed: ${billed}`)).toBeTruthy();
@@ -215,26 +215,26 @@ describe('AstrologersView', () => {
 
   it('charges the wallet at the end of a call, without redrawing home on every tick', async () => {
     answerWith({ kind: 'fallback' });
-    renderApp();
+    await renderApp();
     await flush();
-    fireEvent.press(screen.getAllByText('Audio')[0]);
+    await fireEvent.press(screen.getAllByText('Audio')[0]);
     const rendersAtStart = homeBarRenders.count;
-    act(() => jest.advanceTimersByTime(61_000));
+    await act(() => jest.advanceTimersByTime(61_000));
     expect(screen.getByText('AUDIO SESSION • 01:01')).toBeTruthy();
     expect(homeBarRenders.count).toBe(rendersAtStart);
 
-    fireEvent.press(screen.getByLabelText('End call'));
+    await fireEvent.press(screen.getByLabelText('End call'));
     expect(screen.getByText('₹680')).toBeTruthy();
     expect(screen.getByText('Consultation completed. Total Billed: ₹70')).toBeTruthy();
   });
 
   it('leaves the balance alone when a video call is left by the back arrow', async () => {
     answerWith({ kind: 'fallback' });
-    renderApp();
+    await renderApp();
     await flush();
-    fireEvent.press(screen.getAllByText('Video')[0]);
-    act(() => jest.advanceTimersByTime(125_000));
-    fireEvent.press(screen.getByLabelText('Back'));
+    await fireEvent.press(screen.getAllByText('Video')[0]);
+    await act(() => jest.advanceTimersByTime(125_000));
+    await fireEvent.press(screen.getByLabelText('Back'));
     await act(async () => jest.runOnlyPendingTimers());
     expect(screen.queryByText(/VIDEO SESSION/)).toBeNull();
     expect(screen.getByText('₹750')).toBeTruthy();
@@ -248,7 +248,7 @@ describe('AstrologersView', () => {
     const chip = (label: string) => screen.getByRole('button', { name: label });
     expect(chip('✨ All Specializations')).toBeSelected();
 
-    fireEvent.press(chip('🃏 Tarot Reader'));
+    await fireEvent.press(chip('🃏 Tarot Reader'));
     expect(chip('🃏 Tarot Reader')).toBeSelected();
     expect(chip('✨ All Specializations')).not.toBeSelected();
     expect(fetchList).toHaveBeenCalledTimes(2);
@@ -257,7 +257,7 @@ describe('AstrologersView', () => {
     expect(screen.getByText('First')).toBeTruthy();
 
     // Tapping the selected chip reloads too; the two loads finish out of order.
-    fireEvent.press(chip('🃏 Tarot Reader'));
+    await fireEvent.press(chip('🃏 Tarot Reader'));
     expect(fetchList).toHaveBeenCalledTimes(3);
     await act(async () => loads[2].resolve(list({ display_name: 'Third' })));
     expect(screen.getByText('Third')).toBeTruthy();
@@ -268,12 +268,12 @@ describe('AstrologersView', () => {
 
   it('ignores a load that ends after the tab was left, and loads afresh on return', async () => {
     const loads = deferLoads();
-    renderApp();
-    selectTab('Vastu');
+    await renderApp();
+    await selectTab('Vastu');
     await act(async () => loads[0].resolve({ kind: 'fallback' }));
     expect(screen.queryByText('Acharya Vyomesh Tarkavani')).toBeNull();
 
-    selectTab('Astrology');
+    await selectTab('Astrology');
     expect(screen.getByLabelText('Loading')).toBeTruthy();
     expect(fetchList).toHaveBeenCalledTimes(2);
   });

@@ -36,12 +36,12 @@ function stubFetch(answer: Answer = () => Promise.resolve(new Response('{}', { s
   return { puts };
 }
 
-function moveSlider(label: string, value: number) {
-  fireEvent(screen.getByLabelText(label), 'valueChange', value);
+async function moveSlider(label: string, value: number) {
+  await fireEvent(screen.getByLabelText(label), 'valueChange', value);
 }
 
-function save() {
-  fireEvent.press(screen.getByText(SAVE));
+async function save() {
+  await fireEvent.press(screen.getByText(SAVE));
 }
 
 /** Asserts the rates shown beside the three sliders, chat first. */
@@ -63,10 +63,10 @@ afterEach(() => {
 });
 
 describe('VendorPortalView', () => {
-  it('opens on the Vendor tab at 25, 35 and 50 with the vendor shown as available', () => {
+  it('opens on the Vendor tab at 25, 35 and 50 with the vendor shown as available', async () => {
     stubFetch();
-    renderApp();
-    selectTab('Vendor');
+    await renderApp();
+    await selectTab('Vendor');
     expect(screen.getByText('Acharya Vyomesh Tarkavani')).toBeTruthy();
     expect(screen.getByText('Vedic & Vastu Guru')).toBeTruthy();
     expect(screen.getByText('⚙️ Set Your Consultation Charges (Per Minute)')).toBeTruthy();
@@ -87,20 +87,20 @@ describe('VendorPortalView', () => {
     ['above the range', 1000, '₹200/m', 200],
   ])('settles %s (%p) on an exact step', async (_case, reported, text, sent) => {
     const { puts } = stubFetch();
-    renderWithProviders(<VendorPortalView apiBaseUrl={API} />);
-    moveSlider(CHAT, reported);
+    await renderWithProviders(<VendorPortalView apiBaseUrl={API} />);
+    await moveSlider(CHAT, reported);
     expectRates(text, '₹35/m', '₹50/m');
-    save();
+    await save();
     await screen.findByText(SAVED_TEXT);
     expect(JSON.parse(puts()[0]![1]!.body as string).chat_rate_per_min).toBe(sent);
   });
 
   it('sends the exact body, one JSON header and no token when none is set', async () => {
     const { puts } = stubFetch();
-    renderWithProviders(<VendorPortalView apiBaseUrl={API} />);
-    fireEvent(screen.getByRole('switch'), 'valueChange', false);
+    await renderWithProviders(<VendorPortalView apiBaseUrl={API} />);
+    await fireEvent(screen.getByRole('switch'), 'valueChange', false);
     expect(screen.getByRole('switch')).toHaveProp('value', false);
-    save();
+    await save();
     await screen.findByText(SAVED_TEXT);
     expect(puts()).toHaveLength(1);
     const [url, init] = puts()[0]!;
@@ -112,8 +112,8 @@ describe('VendorPortalView', () => {
   it('sends the vendor token as a bearer token without ever showing it', async () => {
     mockToken = 's3cret-token';
     const { puts } = stubFetch();
-    renderWithProviders(<VendorPortalView apiBaseUrl={API} />);
-    save();
+    await renderWithProviders(<VendorPortalView apiBaseUrl={API} />);
+    await save();
     await screen.findByText(SAVED_TEXT);
     expect(puts()[0]![1]!.headers).toEqual({
       'Content-Type': 'application/json',
@@ -124,11 +124,11 @@ describe('VendorPortalView', () => {
 
   it('sends every press with the rates of that moment, in order', async () => {
     const { puts } = stubFetch();
-    renderWithProviders(<VendorPortalView apiBaseUrl={API} />);
-    save();
-    moveSlider(AUDIO, 120);
-    moveSlider(VIDEO, 10);
-    save();
+    await renderWithProviders(<VendorPortalView apiBaseUrl={API} />);
+    await save();
+    await moveSlider(AUDIO, 120);
+    await moveSlider(VIDEO, 10);
+    await save();
     await waitFor(() => expect(puts()).toHaveLength(2));
     expect(puts().map(([, init]) => init!.body)).toEqual([
       INITIAL_BODY,
@@ -138,8 +138,8 @@ describe('VendorPortalView', () => {
 
   it('reports a 2xx answer in purple', async () => {
     stubFetch(() => Promise.resolve(new Response(null, { status: 204 })));
-    renderWithProviders(<VendorPortalView apiBaseUrl={API} />);
-    save();
+    await renderWithProviders(<VendorPortalView apiBaseUrl={API} />);
+    await save();
     await screen.findByText(SAVED_TEXT);
     expect(snackColour()).toBe(accents.purple);
   });
@@ -150,9 +150,9 @@ describe('VendorPortalView', () => {
     ['a failed connection', () => Promise.reject(new TypeError('Network request failed'))],
   ])('reports %s in orange and keeps the values for a retry', async (_case, answer) => {
     stubFetch(answer);
-    renderWithProviders(<VendorPortalView apiBaseUrl={API} />);
-    moveSlider(CHAT, 60);
-    save();
+    await renderWithProviders(<VendorPortalView apiBaseUrl={API} />);
+    await moveSlider(CHAT, 60);
+    await save();
     await screen.findByText(NOT_SAVED_TEXT);
     expect(screen.queryByText(SAVED_TEXT)).toBeNull();
     expect(snackColour()).toBe(REFUSAL_ORANGE);
@@ -163,8 +163,8 @@ describe('VendorPortalView', () => {
     jest.useFakeTimers();
     try {
       stubFetch(() => new Promise<Response>(() => undefined));
-      renderWithProviders(<VendorPortalView apiBaseUrl={API} />);
-      save();
+      await renderWithProviders(<VendorPortalView apiBaseUrl={API} />);
+      await save();
       await act(() => jest.advanceTimersByTimeAsync(9_900));
       expect(screen.queryByText(NOT_SAVED_TEXT)).toBeNull();
       await act(() => jest.advanceTimersByTimeAsync(200));
@@ -177,18 +177,18 @@ describe('VendorPortalView', () => {
   it('starts again at 25, 35 and 50 after leaving the tab, and still reports a late answer', async () => {
     let answer: (response: Response) => void = () => undefined;
     stubFetch(() => new Promise<Response>((resolve) => (answer = resolve)));
-    renderApp();
-    selectTab('Vendor');
-    moveSlider(CHAT, 95);
-    moveSlider(VIDEO, 200);
-    save();
-    selectTab('Vastu');
+    await renderApp();
+    await selectTab('Vendor');
+    await moveSlider(CHAT, 95);
+    await moveSlider(VIDEO, 200);
+    await save();
+    await selectTab('Vastu');
     expect(screen.queryByText(SAVE)).toBeNull();
 
     await act(async () => answer(new Response('{}', { status: 200 })));
     expect(await screen.findByText(SAVED_TEXT)).toBeTruthy();
 
-    selectTab('Vendor');
+    await selectTab('Vendor');
     expectRates('₹25/m', '₹35/m', '₹50/m');
     expect(screen.getByRole('switch')).toHaveProp('value', true);
   });

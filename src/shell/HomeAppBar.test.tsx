@@ -7,8 +7,8 @@ import { HomeAppBar } from './HomeAppBar';
 
 const noop = () => undefined;
 
-function renderBar(walletBalance: number, cartLineCount = 0) {
-  renderWithProviders(
+async function renderBar(walletBalance: number, cartLineCount = 0) {
+  await renderWithProviders(
     <HomeAppBar
       walletBalance={walletBalance}
       cartLineCount={cartLineCount}
@@ -26,13 +26,13 @@ describe('HomeAppBar', () => {
     [1299.4, '₹1299'],
     [-249, '₹-249'],
     [-2.5, '₹-3'],
-  ])('shows a balance of %p as %s', (balance, text) => {
-    renderBar(balance);
+  ])('shows a balance of %p as %s', async (balance, text) => {
+    await renderBar(balance);
     expect(screen.getByText(text)).toBeTruthy();
   });
 
-  it('labels its icon-only buttons', () => {
-    renderBar(750, 2);
+  it('labels its icon-only buttons', async () => {
+    await renderBar(750, 2);
     for (const label of ['Cart', 'Open Web Portal', 'Wallet, balance ₹750']) {
       expect(screen.getByLabelText(label)).toBeTruthy();
     }
@@ -43,8 +43,8 @@ describe('HomeAppBar', () => {
     [750, '₹750', 'Current Balance: ₹750.00'],
     [700.5, '₹701', 'Current Balance: ₹700.50'],
     [-249, '₹-249', 'Current Balance: ₹-249.00'],
-  ])('shows a balance of %p as %s on the chip and %s in the sheet', (balance, chip, line) => {
-    renderWithProviders(
+  ])('shows a balance of %p as %s on the chip and %s in the sheet', async (balance, chip, line) => {
+    await renderWithProviders(
       <>
         <HomeAppBar
           walletBalance={balance}

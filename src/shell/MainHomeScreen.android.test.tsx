@@ -11,8 +11,8 @@ jest.mock('@/consultation/astrologerClient', () => ({ fetchAstrologerList: jest.
 const fetchList = fetchAstrologerList as jest.MockedFunction<typeof fetchAstrologerList>;
 
 /** The system back action, as Android delivers it. */
-function pressBack() {
-  act(() => {
+async function pressBack() {
+  await act(() => {
     DeviceEventEmitter.emit('hardwareBackPress');
   });
 }
@@ -38,77 +38,77 @@ describe('Android Back and the accessibility tree', () => {
     jest.useRealTimers();
   });
 
-  it('closes the open sheet and only it; what lay under it is hidden until then', () => {
+  it('closes the open sheet and only it; what lay under it is hidden until then', async () => {
     expect(Platform.OS).toBe('android');
-    renderApp();
-    selectTab('Astro Mall');
-    fireEvent.press(screen.getAllByText('Add to Cart')[0]);
-    fireEvent.press(screen.getByLabelText('Cart'));
+    await renderApp();
+    await selectTab('Astro Mall');
+    await fireEvent.press(screen.getAllByText('Add to Cart')[0]);
+    await fireEvent.press(screen.getByLabelText('Cart'));
     expect(screen.getByText('Total Payable:')).toBeTruthy();
     expect(screen.queryByText('Add to Cart')).toBeNull();
     expect(screen.queryByLabelText('Cart')).toBeNull();
 
-    pressBack();
+    await pressBack();
     expect(screen.queryByText('Total Payable:')).toBeNull();
     expect(screen.getAllByText('Add to Cart').length).toBeGreaterThan(0);
     expect(screen.getByTestId('cart-badge')).toHaveTextContent('1');
 
-    fireEvent.press(screen.getByTestId('wallet-chip'));
+    await fireEvent.press(screen.getByTestId('wallet-chip'));
     expect(screen.getByText('Current Balance: ₹750.00')).toBeTruthy();
-    pressBack();
+    await pressBack();
     expect(screen.queryByText('Current Balance: ₹750.00')).toBeNull();
     expect(screen.getByText('₹750')).toBeTruthy();
     expect(exitApp).not.toHaveBeenCalled();
   });
 
   it('closes each dialog and charges nothing', async () => {
-    renderApp();
+    await renderApp();
     const backFrom = async (title: string) => {
       expect(screen.getByText(title)).toBeTruthy();
-      pressBack();
+      await pressBack();
       await settle();
       expect(screen.queryByText(title)).toBeNull();
     };
 
-    selectTab('Home Puja');
-    fireEvent.press(screen.getAllByText('Book Pandit 🙏')[0]);
+    await selectTab('Home Puja');
+    await fireEvent.press(screen.getAllByText('Book Pandit 🙏')[0]);
     await backFrom('Book Griha Pravesh Puja (গৃহ প্রবেশ পূজা)');
     expect(screen.getByText('₹750')).toBeTruthy();
     expect(screen.queryByText('🎉 Pandit Booked!')).toBeNull();
 
-    fireEvent.press(screen.getAllByText('Book Pandit 🙏')[2]);
-    fireEvent.press(screen.getByText('Confirm'));
+    await fireEvent.press(screen.getAllByText('Book Pandit 🙏')[2]);
+    await fireEvent.press(screen.getByText('Confirm'));
     expect(chip('₹-1449')).toBeTruthy();
     await backFrom('🎉 Pandit Booked!');
 
-    selectTab('Vastu');
-    fireEvent.press(screen.getByText('Submit Question (Fee: ₹99)'));
+    await selectTab('Vastu');
+    await fireEvent.press(screen.getByText('Submit Question (Fee: ₹99)'));
     await backFrom('✅ Vastu Remedy Given');
     expect(screen.getByText('₹-1548')).toBeTruthy();
 
     for (let i = 0; i < 3; i += 1) {
-      fireEvent.press(screen.getByTestId('wallet-chip'));
-      fireEvent.press(screen.getByText('+₹1000'));
+      await fireEvent.press(screen.getByTestId('wallet-chip'));
+      await fireEvent.press(screen.getByText('+₹1000'));
     }
-    selectTab('Astro Mall');
-    fireEvent.press(screen.getAllByText('Add to Cart')[1]);
-    fireEvent.press(screen.getByLabelText('Cart'));
-    fireEvent.press(screen.getByText('Pay with Wallet & Place Order 📦'));
+    await selectTab('Astro Mall');
+    await fireEvent.press(screen.getAllByText('Add to Cart')[1]);
+    await fireEvent.press(screen.getByLabelText('Cart'));
+    await fireEvent.press(screen.getByText('Pay with Wallet & Place Order 📦'));
     await backFrom('🎉 Order Placed!');
     expect(screen.getByText('₹153')).toBeTruthy();
     expect(exitApp).not.toHaveBeenCalled();
   });
 
   it('pops the consultation page without billing, and stops its clock', async () => {
-    renderApp();
+    await renderApp();
     await act(async () => {
       await Promise.resolve();
     });
-    fireEvent.press(screen.getAllByText('Audio')[0]);
-    act(() => jest.advanceTimersByTime(90_000));
+    await fireEvent.press(screen.getAllByText('Audio')[0]);
+    await act(() => jest.advanceTimersByTime(90_000));
     expect(screen.getByText('AUDIO SESSION • 01:30')).toBeTruthy();
 
-    pressBack();
+    await pressBack();
     await settle();
     expect(screen.queryByText(/AUDIO SESSION/)).toBeNull();
     expect(screen.queryByText(/Total Billed/)).toBeNull();

@@ -56,25 +56,25 @@ describe('MainHomeScreen redraws', () => {
   it.each([
     {
       tap: 'the wallet chip, and closing its sheet',
-      act: () => {
-        press(/^Wallet/);
-        closeSheet('wallet-sheet');
+      act: async () => {
+        await press(/^Wallet/);
+        await closeSheet('wallet-sheet');
       },
       expected: { appBar: false, page: false, navBar: false },
     },
     {
       tap: 'the cart, and closing its sheet',
-      act: () => {
-        press('Cart');
-        closeSheet('cart-sheet');
+      act: async () => {
+        await press('Cart');
+        await closeSheet('cart-sheet');
       },
       expected: { appBar: false, page: false, navBar: false },
     },
     {
       tap: 'a top-up',
-      act: () => {
-        press(/^Wallet/);
-        fireEvent.press(screen.getByText('+₹100'));
+      act: async () => {
+        await press(/^Wallet/);
+        await fireEvent.press(screen.getByText('+₹100'));
       },
       // The chip shows the new balance and the directory checks minimums against it.
       expected: { appBar: true, page: true, navBar: false },
@@ -89,13 +89,13 @@ describe('MainHomeScreen redraws', () => {
       act: () => tapTab('Vendor'),
       expected: { appBar: false, page: false, navBar: true },
     },
-  ])('$tap', ({ act: tap, expected }) => {
-    renderApp();
-    selectTab('Astrology');
-    act(() => jest.runOnlyPendingTimers());
+  ])('$tap', async ({ act: tap, expected }) => {
+    await renderApp();
+    await selectTab('Astrology');
+    await act(() => jest.runOnlyPendingTimers());
     renders.appBar = renders.page = renders.navBar = 0;
-    tap();
-    act(() => jest.runOnlyPendingTimers());
+    await tap();
+    await act(() => jest.runOnlyPendingTimers());
     expect(redrawn()).toEqual(expected);
   });
 });

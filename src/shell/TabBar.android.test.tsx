@@ -44,10 +44,8 @@ function SelectingBar({ onSelect }: { onSelect: (index: number) => void }) {
 
 /** The host view that holds the destinations (a list is not itself a thing TalkBack reads). */
 const tabList = () => {
-  const [list, ...others] = screen.root.findAll(
-    (node: { type: unknown; props: Record<string, unknown> }) =>
-      typeof node.type === 'string' &&
-      (node.props.role ?? node.props.accessibilityRole) === 'tablist',
+  const [list, ...others] = screen.container.queryAll(
+    (node) => (node.props.role ?? node.props.accessibilityRole) === 'tablist',
   );
   expect(others).toHaveLength(0);
   return list;
@@ -60,9 +58,9 @@ const selected = () =>
     .map((tab) => tab.props.accessibilityLabel ?? tab.props['aria-label']);
 
 describe('TabBar', () => {
-  it('is a list of the five destinations by name, and reports every tap, the selected one too', () => {
+  it('is a list of the five destinations by name, and reports every tap, the selected one too', async () => {
     const onSelect = jest.fn();
-    renderWithProviders(<SelectingBar onSelect={onSelect} />);
+    await renderWithProviders(<SelectingBar onSelect={onSelect} />);
     expect(tabList()).toBeTruthy();
     expect(
       screen
@@ -71,45 +69,45 @@ describe('TabBar', () => {
     ).toEqual(titles);
     expect(selected()).toEqual(['Astrology']);
 
-    selectTab('Vendor');
-    selectTab('Vendor');
-    selectTab('Astrology');
+    await selectTab('Vendor');
+    await selectTab('Vendor');
+    await selectTab('Astrology');
     expect(onSelect.mock.calls).toEqual([[4], [4], [0]]);
     expect(selected()).toEqual(['Astrology']);
-    selectTab('Astro Mall');
+    await selectTab('Astro Mall');
     expect(selected()).toEqual(['Astro Mall']);
   });
 
-  it('redraws only the two destinations a selection change changes, and none for the same one', () => {
-    renderWithProviders(<SelectingBar onSelect={() => undefined} />);
-    selectTab('Astrology');
+  it('redraws only the two destinations a selection change changes, and none for the same one', async () => {
+    await renderWithProviders(<SelectingBar onSelect={() => undefined} />);
+    await selectTab('Astrology');
     mockDrawnTexts.length = 0;
-    selectTab('Vendor');
+    await selectTab('Vendor');
     expect(labelsDrawn().sort()).toEqual(['Astrology', 'Vendor']);
 
     mockDrawnTexts.length = 0;
-    selectTab('Vendor');
+    await selectTab('Vendor');
     expect(labelsDrawn()).toEqual([]);
   });
 
-  it("starts fetching a page's code when the finger goes down, before the tap ends", () => {
+  it("starts fetching a page's code when the finger goes down, before the tap ends", async () => {
     const onSelect = jest.fn();
     const puja = tabs.findIndex((t) => t.title === 'Home Puja');
     const preload = jest.spyOn(tabs[puja], 'preload').mockResolvedValue(undefined);
     try {
-      renderWithProviders(<SelectingBar onSelect={onSelect} />);
-      fireEvent(screen.getByRole('tab', { name: 'Home Puja' }), 'pressIn');
+      await renderWithProviders(<SelectingBar onSelect={onSelect} />);
+      await fireEvent(screen.getByRole('tab', { name: 'Home Puja' }), 'pressIn');
       expect(preload).toHaveBeenCalledTimes(1);
       expect(onSelect).not.toHaveBeenCalled();
       // A destination whose page is already in the first chunk has nothing to fetch.
-      fireEvent(screen.getByRole('tab', { name: 'Astrology' }), 'pressIn');
+      await fireEvent(screen.getByRole('tab', { name: 'Astrology' }), 'pressIn');
     } finally {
       preload.mockRestore();
     }
   });
 
-  it('keeps its items above the bottom inset', () => {
-    render(
+  it('keeps its items above the bottom inset', async () => {
+    await render(
       <SafeAreaProvider
         initialMetrics={{
           frame: { x: 0, y: 0, width: 400, height: 800 },
@@ -130,13 +128,13 @@ describe('TabBar', () => {
     expect(bottomOf(bar.props.style) + (bar === items ? 0 : bottomOf(items.props.style))).toBe(48);
   });
 
-  it('steps aside while the keyboard is up', () => {
-    renderWithProviders(<TabBar index={0} onSelect={() => undefined} />);
-    act(() => {
+  it('steps aside while the keyboard is up', async () => {
+    await renderWithProviders(<TabBar index={0} onSelect={() => undefined} />);
+    await act(() => {
       DeviceEventEmitter.emit('keyboardDidShow', {});
     });
     expect(screen.queryAllByRole('tab')).toHaveLength(0);
-    act(() => {
+    await act(() => {
       DeviceEventEmitter.emit('keyboardDidHide', {});
     });
     expect(screen.getAllByRole('tab')).toHaveLength(5);

@@ -47,6 +47,6 @@ export function renderApp(options: { adSdk?: AdSdk } = {}) {
 }
 
 /** Taps a destination of the navigation bar by its label; the selected one counts too. */
-export function selectTab(label: string) {
-  fireEvent.press(screen.getByRole('tab', { name: label }));
+export async function selectTab(label: string) {
+  await fireEvent.press(screen.getByRole('tab', { name: label }));
 }

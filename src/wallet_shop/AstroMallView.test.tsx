@@ -8,8 +8,8 @@ import type { ProductRecord } from './products';
 import { products } from './products';
 
 describe('AstroMallView', () => {
-  it('shows the catalogue in order with categories and whole-rupee prices', () => {
-    renderWithProviders(<AstroMallView onAddToCart={() => undefined} products={products} />);
+  it('shows the catalogue in order with categories and whole-rupee prices', async () => {
+    await renderWithProviders(<AstroMallView onAddToCart={() => undefined} products={products} />);
     const names = screen.getAllByText(/Sapphire|Rudraksha Mala|Dosh Yantra|Maha Meru/);
     expectShownTexts(
       names,
@@ -24,16 +24,16 @@ describe('AstroMallView', () => {
   it.each([
     [99.9, '₹99'],
     [99.5, '₹99'],
-  ])('cuts a price of %p to %s', (price, text) => {
+  ])('cuts a price of %p to %s', async (price, text) => {
     const odd: ProductRecord = { ...products[0], price };
-    renderWithProviders(<AstroMallView onAddToCart={() => undefined} products={[odd]} />);
+    await renderWithProviders(<AstroMallView onAddToCart={() => undefined} products={[odd]} />);
     expect(screen.getByText(text)).toBeTruthy();
   });
 
-  it("hands the card's own record to onAddToCart", () => {
+  it("hands the card's own record to onAddToCart", async () => {
     const onAddToCart = jest.fn();
-    renderWithProviders(<AstroMallView onAddToCart={onAddToCart} products={products} />);
-    fireEvent.press(screen.getAllByText('Add to Cart')[2]);
+    await renderWithProviders(<AstroMallView onAddToCart={onAddToCart} products={products} />);
+    await fireEvent.press(screen.getAllByText('Add to Cart')[2]);
     expect(onAddToCart).toHaveBeenCalledTimes(1);
     expect(onAddToCart.mock.calls[0][0]).toBe(products[2]);
   });

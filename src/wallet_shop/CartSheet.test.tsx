@@ -27,8 +27,8 @@ const MALA = 1;
 const DIYA = 4;
 const KALASH = 5;
 
-const goToMall = () => {
-  selectTab('Astro Mall');
+const goToMall = async () => {
+  await selectTab('Astro Mall');
 };
 const add = (card: number) => fireEvent.press(screen.getAllByText('Add to Cart')[card]);
 const openCart = () => fireEvent.press(screen.getByLabelText('Cart'));
@@ -42,59 +42,59 @@ const expectLines = (...texts: string[]) =>
   expectShownTexts(screen.queryAllByText(/^₹[\d.]+ × \d+ = ₹\d+$/), texts);
 /** Texts as drawn, line breaks included. */
 const asDrawn = { normalizer: getDefaultNormalizer({ collapseWhitespace: false }) };
-const topUp = (amount: number) => {
-  fireEvent.press(screen.getByRole('button', { name: /^Wallet/ }));
-  fireEvent.press(screen.getByText(`+₹${amount}`));
+const topUp = async (amount: number) => {
+  await fireEvent.press(screen.getByRole('button', { name: /^Wallet/ }));
+  await fireEvent.press(screen.getByText(`+₹${amount}`));
 };
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
 describe('cart', () => {
-  it('merges by product, keeps first-added order and confirms each add in turn', () => {
-    renderApp();
-    goToMall();
-    add(SAPPHIRE);
-    add(MALA);
-    add(SAPPHIRE);
-    expect(within(badge()!).getByText('2')).toBeTruthy();
+  it('merges by product, keeps first-added order and confirms each add in turn', async () => {
+    await renderApp();
+    await goToMall();
+    await add(SAPPHIRE);
+    await add(MALA);
+    await add(SAPPHIRE);
+    expect(badge()).toHaveTextContent('2', { exact: true });
 
     // Three amber snack bars, one after another, 2 seconds each.
     const snackText = () => within(screen.getByTestId('snackbar')).getByText(/to cart!$/);
     expect(snackText()).toHaveTextContent(
       'Added "Natural Yellow Sapphire (Pukhraj - 5.25 Ratti)" to cart!',
     );
-    act(() => jest.advanceTimersByTime(2000));
+    await act(() => jest.advanceTimersByTime(2000));
     expect(snackText()).toHaveTextContent(
       'Added "Original 5 Mukhi Nepali Rudraksha Mala" to cart!',
     );
-    act(() => jest.advanceTimersByTime(2000));
+    await act(() => jest.advanceTimersByTime(2000));
     expect(snackText()).toHaveTextContent(
       'Added "Natural Yellow Sapphire (Pukhraj - 5.25 Ratti)" to cart!',
     );
-    act(() => jest.advanceTimersByTime(2000));
+    await act(() => jest.advanceTimersByTime(2000));
     expect(screen.queryByTestId('snackbar')).toBeNull();
 
-    openCart();
+    await openCart();
     expect(screen.getByText('🛒 Shopping Cart')).toBeTruthy();
     expectLines('₹6499.0 × 2 = ₹12998', '₹1299.0 × 1 = ₹1299');
     expect(screen.getByText('Total Payable:')).toBeTruthy();
     expect(screen.getByText('₹14297')).toBeTruthy();
   });
 
-  it('removes the line at its position, then shows the empty cart', () => {
-    renderApp();
-    goToMall();
-    add(SAPPHIRE);
-    add(MALA);
-    openCart();
-    fireEvent.press(
+  it('removes the line at its position, then shows the empty cart', async () => {
+    await renderApp();
+    await goToMall();
+    await add(SAPPHIRE);
+    await add(MALA);
+    await openCart();
+    await fireEvent.press(
       screen.getByLabelText('Remove Natural Yellow Sapphire (Pukhraj - 5.25 Ratti) from cart'),
     );
     expectLines('₹1299.0 × 1 = ₹1299');
-    expect(within(badge()!).getByText('1', hidden)).toBeTruthy();
+    expect(badge()).toHaveTextContent('1', { exact: true });
 
-    fireEvent.press(
+    await fireEvent.press(
       screen.getByLabelText('Remove Original 5 Mukhi Nepali Rudraksha Mala from cart'),
     );
     expect(screen.getByText('Your cart is empty')).toBeTruthy();
@@ -103,46 +103,48 @@ describe('cart', () => {
     expect(badge()).toBeNull();
   });
 
-  it('closes with its close button and leaves the cart as it was', () => {
-    renderApp();
-    goToMall();
-    add(MALA);
-    openCart();
-    fireEvent.press(screen.getByLabelText('Close cart'));
+  it('closes with its close button and leaves the cart as it was', async () => {
+    await renderApp();
+    await goToMall();
+    await add(MALA);
+    await openCart();
+    await fireEvent.press(screen.getByLabelText('Close cart'));
     expect(screen.queryByText('🛒 Shopping Cart')).toBeNull();
-    expect(within(badge()!).getByText('1')).toBeTruthy();
+    expect(badge()).toHaveTextContent('1', { exact: true });
   });
 
-  it('refuses checkout below the total and opens the wallet with the cart kept', () => {
-    renderApp();
-    goToMall();
-    add(MALA);
-    act(() => jest.advanceTimersByTime(2000));
-    openCart();
-    fireEvent.press(checkoutButton());
+  it('refuses checkout below the total and opens the wallet with the cart kept', async () => {
+    await renderApp();
+    await goToMall();
+    await add(MALA);
+    await act(() => jest.advanceTimersByTime(2000));
+    await openCart();
+    await fireEvent.press(checkoutButton());
 
     expect(screen.queryByText('🛒 Shopping Cart')).toBeNull();
     expect(screen.getByText('Insufficient balance! Please recharge wallet.')).toBeTruthy();
     expect(screen.getByText('Current Balance: ₹750.00')).toBeTruthy();
-    act(() => jest.advanceTimersByTime(3999));
+    await act(() => jest.advanceTimersByTime(3999));
     expect(screen.queryByText('Insufficient balance! Please recharge wallet.')).not.toBeNull();
-    act(() => jest.advanceTimersByTime(1));
+    await act(() => jest.advanceTimersByTime(1));
     expect(screen.queryByTestId('snackbar')).toBeNull();
 
-    fireEvent.press(screen.getByTestId('wallet-sheet-backdrop', { includeHiddenElements: true }));
+    await fireEvent.press(
+      screen.getByTestId('wallet-sheet-backdrop', { includeHiddenElements: true }),
+    );
     expect(chip()).toHaveTextContent('₹750');
-    openCart();
+    await openCart();
     expectLines('₹1299.0 × 1 = ₹1299');
   });
 
-  it('pays 7000 − 6499.0, leaving 501, and confirms the order', () => {
-    renderApp();
-    for (const amount of [1000, 1000, 1000, 1000, 1000, 1000, 250]) topUp(amount);
+  it('pays 7000 − 6499.0, leaving 501, and confirms the order', async () => {
+    await renderApp();
+    for (const amount of [1000, 1000, 1000, 1000, 1000, 1000, 250]) await topUp(amount);
     expect(chip()).toHaveTextContent('₹7000');
-    goToMall();
-    add(SAPPHIRE);
-    openCart();
-    fireEvent.press(checkoutButton());
+    await goToMall();
+    await add(SAPPHIRE);
+    await openCart();
+    await fireEvent.press(checkoutButton());
 
     expect(screen.queryByText('🛒 Shopping Cart')).toBeNull();
     expect(screen.getByText('🎉 Order Placed!')).toBeTruthy();
@@ -150,10 +152,10 @@ describe('cart', () => {
     expect(chip()).toHaveTextContent('₹501');
     expect(badge()).toBeNull();
 
-    fireEvent.press(screen.getByText('OK'));
-    act(() => jest.advanceTimersByTime(1000));
+    await fireEvent.press(screen.getByText('OK'));
+    await act(() => jest.advanceTimersByTime(1000));
     expect(screen.queryByText('🎉 Order Placed!')).toBeNull();
-    openCart();
+    await openCart();
     expect(screen.getByText('Your cart is empty')).toBeTruthy();
   });
 
@@ -161,26 +163,26 @@ describe('cart', () => {
     // card, line text, total shown, balance after checkout
     [KALASH, '₹750.0 × 1 = ₹750', '₹750', '₹0'],
     [DIYA, '₹99.5 × 1 = ₹100', '₹100', '₹651'],
-  ])('checks out card %p (%s) for %s, leaving %s', (card, line, total, balance) => {
-    renderApp();
-    goToMall();
-    add(card);
-    openCart();
+  ])('checks out card %p (%s) for %s, leaving %s', async (card, line, total, balance) => {
+    await renderApp();
+    await goToMall();
+    await add(card);
+    await openCart();
     expectLines(line);
     expect(screen.getAllByText(total).length).toBeGreaterThan(0);
-    fireEvent.press(checkoutButton());
+    await fireEvent.press(checkoutButton());
     expect(screen.getByText(`Total Paid: ${total}\n${DISPATCH_TEXT}`, asDrawn)).toBeTruthy();
     expect(chip()).toHaveTextContent(balance);
   });
 
-  it('charges once for a fast double tap on checkout', () => {
-    renderApp();
-    goToMall();
-    add(DIYA);
-    openCart();
+  it('charges once for a fast double tap on checkout', async () => {
+    await renderApp();
+    await goToMall();
+    await add(DIYA);
+    await openCart();
     const button = checkoutButton();
-    fireEvent.press(button);
-    fireEvent.press(button);
+    await fireEvent.press(button);
+    await fireEvent.press(button);
     expect(chip()).toHaveTextContent('₹651');
     expect(screen.getAllByText('🎉 Order Placed!')).toHaveLength(1);
   });

@@ -9,9 +9,9 @@ import { pujas } from './pujas';
 
 const BOOKED = '🎉 Pandit Booked!';
 
-function openHomePuja() {
-  renderApp();
-  selectTab('Home Puja');
+async function openHomePuja() {
+  await renderApp();
+  await selectTab('Home Puja');
 }
 
 function bookButtons() {
@@ -26,7 +26,7 @@ async function waitClosed(title: string) {
 }
 
 async function closeBookedDialog() {
-  fireEvent.press(screen.getByText('OK'));
+  await fireEvent.press(screen.getByText('OK'));
   await waitClosed(BOOKED);
 }
 
@@ -35,8 +35,8 @@ describe('PoojaBookingView', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
-  it('lists the three pujas in order with their starting prices', () => {
-    openHomePuja();
+  it('lists the three pujas in order with their starting prices', async () => {
+    await openHomePuja();
     expectShownTexts(screen.getAllByText(/ Puja \(/), [
       'Griha Pravesh Puja (গৃহ প্রবেশ পূজা)',
       'Vastu Shanti Puja (বাস্তু শান্তি পূজা)',
@@ -51,14 +51,14 @@ describe('PoojaBookingView', () => {
   });
 
   it('books with empty fields, charges the price and lets the balance go below zero', async () => {
-    openHomePuja();
-    fireEvent.press(bookButtons()[1]);
+    await openHomePuja();
+    await fireEvent.press(bookButtons()[1]);
     expect(screen.getByText('Book Vastu Shanti Puja (বাস্তু শান্তি পূজা)')).toBeTruthy();
     expect(screen.getByText('Amount: ₹3999')).toBeTruthy();
     expect(screen.getByPlaceholderText('Your Kolkata/Home address')).toBeTruthy();
     expect(screen.getByPlaceholderText('e.g. Kashyapa')).toBeTruthy();
 
-    fireEvent.press(screen.getByText('Confirm'));
+    await fireEvent.press(screen.getByText('Confirm'));
     expect(screen.getByText(BOOKED)).toBeTruthy();
     expect(
       screen.getByText(
@@ -77,9 +77,9 @@ describe('PoojaBookingView', () => {
     ['a tap outside', () => fireEvent.press(screen.getAllByLabelText('Close modal').at(-1)!)],
   ])('charges nothing when closed by %s', async (_how, close) => {
     const onDeduct = jest.fn();
-    renderWithProviders(<PoojaBookingView onDeduct={onDeduct} pujas={pujas} />);
-    fireEvent.press(bookButtons()[0]);
-    close();
+    await renderWithProviders(<PoojaBookingView onDeduct={onDeduct} pujas={pujas} />);
+    await fireEvent.press(bookButtons()[0]);
+    await close();
     await waitClosed('Book Griha Pravesh Puja (গৃহ প্রবেশ পূজা)');
     expect(onDeduct).not.toHaveBeenCalled();
     expect(screen.queryByText(BOOKED)).toBeNull();
@@ -87,29 +87,29 @@ describe('PoojaBookingView', () => {
 
   it('charges once per booking, however fast Confirm is tapped, and starts each form empty', async () => {
     const onDeduct = jest.fn();
-    renderWithProviders(<PoojaBookingView onDeduct={onDeduct} pujas={pujas} />);
+    await renderWithProviders(<PoojaBookingView onDeduct={onDeduct} pujas={pujas} />);
     const address = () => screen.getByLabelText('Home Address');
     const gotra = () => screen.getByLabelText('Gotra (for Sankalp)');
 
     // Typed, cancelled and reopened while the first dialog is still fading out.
-    fireEvent.press(bookButtons()[2]);
-    fireEvent.changeText(address(), '12 Park Street, Kolkata');
-    fireEvent.changeText(gotra(), 'Bharadwaj');
-    fireEvent.press(screen.getByText('Cancel'));
-    fireEvent.press(bookButtons()[2]);
+    await fireEvent.press(bookButtons()[2]);
+    await fireEvent.changeText(address(), '12 Park Street, Kolkata');
+    await fireEvent.changeText(gotra(), 'Bharadwaj');
+    await fireEvent.press(screen.getByText('Cancel'));
+    await fireEvent.press(bookButtons()[2]);
     expect(address()).toHaveDisplayValue('', verbatim);
     expect(gotra()).toHaveDisplayValue('', verbatim);
 
-    fireEvent.changeText(gotra(), 'Kashyapa');
+    await fireEvent.changeText(gotra(), 'Kashyapa');
     const confirm = screen.getByText('Confirm');
-    fireEvent.press(confirm);
-    fireEvent.press(confirm);
+    await fireEvent.press(confirm);
+    await fireEvent.press(confirm);
     expect(onDeduct).toHaveBeenCalledTimes(1);
     await closeBookedDialog();
 
-    fireEvent.press(bookButtons()[2]);
+    await fireEvent.press(bookButtons()[2]);
     expect(gotra()).toHaveDisplayValue('', verbatim);
-    fireEvent.press(screen.getByText('Confirm'));
+    await fireEvent.press(screen.getByText('Confirm'));
     expect(screen.getByText(BOOKED)).toBeTruthy();
     await closeBookedDialog();
 
@@ -119,12 +119,12 @@ describe('PoojaBookingView', () => {
   it('shows a fractional price truncated and charges it in full', async () => {
     const onDeduct = jest.fn();
     const priced: PujaRecord[] = pujas.map((p) => (p.id === 3n ? { ...p, price: 2199.9 } : p));
-    renderWithProviders(<PoojaBookingView onDeduct={onDeduct} pujas={priced} />);
+    await renderWithProviders(<PoojaBookingView onDeduct={onDeduct} pujas={priced} />);
     expect(screen.getByText('Starting ₹2199')).toBeTruthy();
-    fireEvent.press(bookButtons()[2]);
+    await fireEvent.press(bookButtons()[2]);
     expect(screen.getByText('Amount: ₹2199')).toBeTruthy();
     await act(async () => {
-      fireEvent.press(screen.getByText('Confirm'));
+      await fireEvent.press(screen.getByText('Confirm'));
     });
     expect(onDeduct).toHaveBeenCalledWith(2199.9);
   });

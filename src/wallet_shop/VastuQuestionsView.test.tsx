@@ -19,13 +19,13 @@ const issueField = () => screen.getByLabelText('Describe the issue');
 /** The zone field: the one whose value names a zone, as in "North-East (Ishanya)". */
 const zoneField = () => screen.getByDisplayValue(/\(/);
 
-function chooseZone(zone: string) {
-  fireEvent.press(screen.getByRole('button', { name: 'Affected Direction' }));
-  fireEvent.press(screen.getByText(zone));
+async function chooseZone(zone: string) {
+  await fireEvent.press(screen.getByRole('button', { name: 'Affected Direction' }));
+  await fireEvent.press(screen.getByText(zone));
 }
 
 async function closeRemedy() {
-  fireEvent.press(screen.getByText('OK'));
+  await fireEvent.press(screen.getByText('OK'));
   await act(async () => {
     jest.advanceTimersByTime(1000);
   });
@@ -48,11 +48,11 @@ describe('VastuQuestionsView', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
-  it('charges the fee for an empty form, whatever the balance, and answers with the remedy', () => {
-    renderWithProviders(<WithWallet start={50.0} />);
+  it('charges the fee for an empty form, whatever the balance, and answers with the remedy', async () => {
+    await renderWithProviders(<WithWallet start={50.0} />);
     expect(screen.getByText('🧭 Vastu Shastra & Kundli Guidance')).toBeTruthy();
     expect(zoneField()).toHaveDisplayValue('North-East (Ishanya)', verbatim);
-    fireEvent.press(screen.getByText(SUBMIT));
+    await fireEvent.press(screen.getByText(SUBMIT));
     // Under the remedy dialog, out of a screen reader's reach.
     expect(screen.getByText('Balance -49.0', { includeHiddenElements: true })).toBeTruthy();
     expect(screen.getByText(REMEDY_TITLE)).toBeTruthy();
@@ -62,16 +62,16 @@ describe('VastuQuestionsView', () => {
 
   it('offers the four zones in order and gives the same remedy for each', async () => {
     const onDeduct = jest.fn();
-    renderWithProviders(<VastuQuestionsView onDeduct={onDeduct} />);
-    fireEvent.press(screen.getByRole('button', { name: 'Affected Direction' }));
+    await renderWithProviders(<VastuQuestionsView onDeduct={onDeduct} />);
+    await fireEvent.press(screen.getByRole('button', { name: 'Affected Direction' }));
     const entries = screen.getAllByText(/\((Ishanya|Nairutya|Agneya|Center)\)$/);
     expectShownTexts(entries, ZONES);
-    fireEvent.press(screen.getByText(ZONES[0]));
+    await fireEvent.press(screen.getByText(ZONES[0]));
 
     for (const zone of [...ZONES].reverse()) {
-      chooseZone(zone);
+      await chooseZone(zone);
       expect(zoneField()).toHaveDisplayValue(zone, verbatim);
-      fireEvent.press(screen.getByText(SUBMIT));
+      await fireEvent.press(screen.getByText(SUBMIT));
       expect(screen.getByText(REMEDY)).toBeTruthy();
       await closeRemedy();
     }
@@ -80,16 +80,16 @@ describe('VastuQuestionsView', () => {
   });
 
   it('keeps the entries across submissions and forgets them after another tab', async () => {
-    renderApp();
-    selectTab('Vastu');
-    fireEvent.changeText(titleField(), 'Cracked wall');
-    fireEvent.changeText(issueField(), 'A crack runs\nalong the north wall.');
-    chooseZone('Brahmasthan (Center)');
+    await renderApp();
+    await selectTab('Vastu');
+    await fireEvent.changeText(titleField(), 'Cracked wall');
+    await fireEvent.changeText(issueField(), 'A crack runs\nalong the north wall.');
+    await chooseZone('Brahmasthan (Center)');
 
-    fireEvent.press(screen.getByText(SUBMIT));
+    await fireEvent.press(screen.getByText(SUBMIT));
     expect(screen.getByText('₹651', { includeHiddenElements: true })).toBeTruthy();
     await closeRemedy();
-    fireEvent.press(screen.getByText(SUBMIT));
+    await fireEvent.press(screen.getByText(SUBMIT));
     await closeRemedy();
     // 750 − 2 × 99 = 552
     expect(screen.getByText('₹552')).toBeTruthy();
@@ -97,8 +97,8 @@ describe('VastuQuestionsView', () => {
     expect(issueField()).toHaveDisplayValue('A crack runs\nalong the north wall.', verbatim);
     expect(zoneField()).toHaveDisplayValue('Brahmasthan (Center)', verbatim);
 
-    selectTab('Home Puja');
-    selectTab('Vastu');
+    await selectTab('Home Puja');
+    await selectTab('Vastu');
     expect(titleField()).toHaveDisplayValue('', verbatim);
     expect(issueField()).toHaveDisplayValue('', verbatim);
     expect(zoneField()).toHaveDisplayValue('North-East (Ishanya)', verbatim);

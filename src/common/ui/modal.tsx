@@ -9,7 +9,7 @@
 // Only the topmost open layer answers keys.
 import type { ReactNode, RefObject } from 'react';
 import { createContext, useContext, useEffect, useRef, useState } from 'react';
-import type { StyleProp, ViewStyle } from 'react-native';
+import type { StyleProp, ViewInstance, ViewProps, ViewStyle } from 'react-native';
 import { AccessibilityInfo, BackHandler, Platform, StyleSheet, View } from 'react-native';
 
 const isWeb = Platform.OS === 'web' && typeof document !== 'undefined';
@@ -65,7 +65,7 @@ export function ModalHost({ children }: { children: ReactNode }) {
 /** What an open sheet or dialog covers: the page stack, not the portal host above it. */
 export function ModalBackground({ children }: { children: ReactNode }) {
   const layers = useContext(LayersContext);
-  const background = useRef<View>(null);
+  const background = useRef<ViewInstance>(null);
   // Android reads a prop; the web's `inert` is set at once, before focus moves, because focus
   // can neither leave nor return to an inert subtree.
   const [covered, setCovered] = useState(false);
@@ -135,7 +135,7 @@ function cycleFocus(root: HTMLElement, backwards: boolean, skip?: string) {
 export function useModalLayer(
   open: boolean,
   onClose: () => void,
-  ref: RefObject<View | null>,
+  ref: RefObject<ViewInstance | null>,
   skip?: string,
 ) {
   const layers = useContext(LayersContext);
@@ -200,15 +200,15 @@ type LayerProps = {
   style?: StyleProp<ViewStyle>;
   children: ReactNode;
   testID?: string;
-  onLayout?: View['props']['onLayout'];
-  pointerEvents?: View['props']['pointerEvents'];
+  onLayout?: ViewProps['onLayout'];
+  pointerEvents?: ViewProps['pointerEvents'];
   /** A selector of touch-only controls inside the layer (a backdrop) the keyboard passes by. */
   keyboardSkips?: string;
 };
 
 /** A sheet's or dialog's own surface: modal while `open`, and out of reach while it fades out. */
 export function ModalLayer({ open, onClose, label, keyboardSkips, children, ...view }: LayerProps) {
-  const ref = useRef<View>(null);
+  const ref = useRef<ViewInstance>(null);
   // Before the layer's own effect: a layer drawn closed and then opened must stop being inert
   // before focus moves into it, as focus cannot enter an inert subtree.
   useEffect(() => {
