@@ -288,7 +288,7 @@ describe('AstrologersView', () => {
       expect(fetchList).toHaveBeenCalledTimes(1);
 
       // A chip tap while it is on its way: the one that finishes last wins, the early one too.
-      fireEvent.press(screen.getByRole('button', { name: '🪐 Vedic' }));
+      await fireEvent.press(screen.getByRole('button', { name: '🪐 Vedic' }));
       expect(fetchList).toHaveBeenCalledTimes(2);
       await act(async () => loads[1].resolve(list({ display_name: 'Reloaded' })));
       expect(screen.getByText('Reloaded')).toBeTruthy();
@@ -300,12 +300,12 @@ describe('AstrologersView', () => {
     it('is taken once: a late answer after the tab was left changes nothing, a return loads afresh', async () => {
       const loads = deferLoads();
       requestFirstList('http://localhost:8080/api');
-      renderApp();
+      await renderApp();
       expect(fetchList).toHaveBeenCalledTimes(1);
-      selectTab('Vastu');
+      await selectTab('Vastu');
       await act(async () => loads[0].resolve(list({ display_name: 'Early' })));
 
-      selectTab('Astrology');
+      await selectTab('Astrology');
       expect(screen.getByLabelText('Loading')).toBeTruthy();
       expect(fetchList).toHaveBeenCalledTimes(2);
       expect(screen.queryByText('Early')).toBeNull();

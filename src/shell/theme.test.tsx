@@ -13,9 +13,9 @@ const styleOf = (text: string) => StyleSheet.flatten(screen.getByText(text).prop
 test.each([
   ['plain', undefined],
   ['labelLarge', 'labelLarge'],
-] as const)("PlainText's %s look is Paper's Text under the app's theme", (_look, variant) => {
+] as const)("PlainText's %s look is Paper's Text under the app's theme", async (_look, variant) => {
   const own = { color: '#FBBF24', fontSize: 12 };
-  render(
+  await render(
     <PaperProvider theme={paperTheme}>
       <Text variant={variant} style={own}>
         Paper
