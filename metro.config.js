@@ -6,8 +6,11 @@
 //   at it.
 // - (The app's own `react-native-paper` imports are rewritten to one module per component by
 //   scripts/paper-imports.js, a Babel plugin in babel.config.js.)
-// - Inline requires: a module runs when it is first used rather than when the bundle starts, so
-//   the first frame does not wait for code that only later screens need.
+// - Inline requires on Android: a module runs when it is first used rather than when the bundle
+//   starts, so the first frame does not wait for code that only later screens need (Android has
+//   one bundle). Not on the web: its later views are chunks of their own, so the first chunk holds
+//   what start-up runs anyway, and each inline require is a lookup on every use of an import; off,
+//   the first card came 14-18 % sooner (an alternating A/B of the two builds, 7 loads each).
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
@@ -28,9 +31,10 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
 };
 
 const defaultTransformOptions = config.transformer.getTransformOptions;
-config.transformer.getTransformOptions = async (...args) => {
-  const options = await defaultTransformOptions(...args);
-  return { ...options, transform: { ...options.transform, inlineRequires: true } };
+config.transformer.getTransformOptions = async (entryPoints, transform, ...rest) => {
+  const options = await defaultTransformOptions(entryPoints, transform, ...rest);
+  const inlineRequires = transform.platform !== 'web';
+  return { ...options, transform: { ...options.transform, inlineRequires } };
 };
 
 // The benchmark's render-probe build counts renders with React's Profiler, which reports only
