@@ -8,8 +8,8 @@
 // Optional settings, for looking at one part: BENCH_SECTIONS=startup,lighthouse,… picks sections
 // (names below); BENCH_WEB=<dir> and BENCH_SERVICE_PORT=<port> reuse a web build made for that
 // service port instead of building one; BENCH_ANDROID=<dir> reuses an Android export. With
-// BENCH_SECTIONS, BENCH_UPDATE=1 puts the new rows into bench/results.md in place of the same
-// figures' old ones (new figures go after their section's last row).
+// BENCH_SECTIONS, BENCH_UPDATE=1 puts the rows of the sections run into bench/results.md in place
+// of those sections' old rows, with a line that says which run they come from.
 import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { cpus } from 'node:os';
 import { join } from 'node:path';
@@ -103,25 +103,26 @@ async function builds(servicePort: number, wants: (name: string) => boolean) {
 
 const resultsPath = join('bench', 'results.md');
 
-/** results.md with each of `rows` (table lines) in place of the old line for the same figure. */
-function withRows(results: string, rows: string[]): string {
+/**
+ * results.md with the rows of each section that ran (table lines) in place of that section's old
+ * rows, where they stood (a figure renamed or gone leaves no stale row behind), and a line under
+ * the heading that says which sections come from which run.
+ */
+function withRows(results: string, rows: string[], heading: string): string {
+  const sectionOf = (line: string) => line.split(' | ')[0].replace(/^\| /, '');
+  const ran = new Set(rows.map(sectionOf));
   const lines = results.split('\n');
-  const key = (line: string) => line.split(' | ').slice(0, 2).join(' | ');
-  for (const row of rows) {
-    const same = lines.findIndex((line) => key(line) === key(row));
-    if (same >= 0) {
-      lines[same] = row;
-      continue;
-    }
-    const section = row.split(' | ')[0];
-    const last = lines.reduce(
-      (at, line, index) => (line.startsWith(`${section} |`) ? index : at),
-      -1,
-    );
-    const lastRow = lines.reduce((at, line, index) => (line.startsWith('|') ? index : at), -1);
-    lines.splice((last >= 0 ? last : lastRow) + 1, 0, row);
-  }
-  return lines.join('\n');
+  const firstOld = lines.findIndex((line) => line.startsWith('|') && ran.has(sectionOf(line)));
+  const lastRow = lines.reduce((at, line, index) => (line.startsWith('|') ? index : at), -1);
+  const kept = lines.map((line) =>
+    line.startsWith('|') && ran.has(sectionOf(line)) ? null : line,
+  );
+  kept.splice(firstOld >= 0 ? firstOld : lastRow + 1, 0, ...rows);
+  const table = kept.filter((line): line is string => line !== null);
+  const note = `Sections ${[...ran].join(', ')}: ${heading}.`;
+  const notes = table.findIndex((line) => line.startsWith('|')) - 1;
+  table.splice(Math.max(1, notes), 0, note, '');
+  return table.join('\n');
 }
 
 async function main() {
@@ -156,7 +157,7 @@ async function main() {
     console.log(`Written to ${resultsPath}`);
   } else if (process.env.BENCH_UPDATE === '1' && existsSync(resultsPath)) {
     const rows = table().split('\n').slice(2);
-    writeFileSync(resultsPath, withRows(readFileSync(resultsPath, 'utf8'), rows));
+    writeFileSync(resultsPath, withRows(readFileSync(resultsPath, 'utf8'), rows, heading));
     console.log(`Updated ${rows.length} rows of ${resultsPath}`);
   }
   rmSync(work, { recursive: true, force: true });

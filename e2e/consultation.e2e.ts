@@ -41,6 +41,8 @@ test('an audio call of 61 seconds on the page clock bills ₹70 and lowers the b
   await page.getByText('Live Rate: ₹35.0/min • Total: ₹70', { exact: true }).waitFor();
 
   await page.getByRole('button', { name: 'End call' }).click();
+  // The snack bar is drawn right after the frame that shows the tap: let that frame through.
+  await page.clock.runFor(20);
   await page.getByText('Consultation completed. Total Billed: ₹70', { exact: true }).waitFor();
   await page.getByText('₹680', { exact: true }).waitFor();
   assert.equal(await page.getByText(/SESSION •/).count(), 0);
