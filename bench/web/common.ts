@@ -11,6 +11,7 @@ import Database from 'better-sqlite3';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { freePort, startServiceProcess } from '../../scripts/lib/service-process';
+import { startScripts } from '../../scripts/lib/web-export';
 import { serveStatic } from '../../scripts/static-server';
 import type { AstrologerRow } from '../../service/astrologers';
 import { astrologerColumns } from '../../service/astrologers';
@@ -45,6 +46,22 @@ export type Setup = {
   servicePort: number;
   appUrl: string;
 };
+
+/**
+ * Asks for a build's page and start scripts once, brotli, so that the static server has them
+ * compressed before the first measured load (it compresses a file on its first request, which
+ * takes about a second for the first script).
+ */
+export async function warmUp(setup: Setup, dir: string) {
+  await whileServing(setup, dir, async () => {
+    for (const path of ['', ...startScripts(dir)]) {
+      const response = await fetch(`${setup.appUrl}/${path}`, {
+        headers: { 'accept-encoding': 'br' },
+      });
+      await response.arrayBuffer();
+    }
+  });
+}
 
 /** Runs `body` with `dir` served on the app port, so that builds can take turns on one origin. */
 export async function whileServing<T>(setup: Setup, dir: string, body: () => Promise<T>) {

@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import { chromiumPath } from '../../e2e/browser';
 import { add, median, ms, verdict } from '../table';
 import type { Setup } from './common';
-import { inTurn, RUNS, whileServing, withService, work } from './common';
+import { inTurn, RUNS, warmUp, whileServing, withService, work } from './common';
 
 export function lighthouse(setup: Setup) {
   return withService(setup, undefined, () => measureLighthouse(setup));
@@ -65,6 +65,7 @@ async function measureLighthouse(setup: Setup) {
     atOnce: setup.atOnceDir,
   };
   const runs: Record<Build, Scores[]> = { app: [], floor: [], atOnce: [] };
+  for (const dir of Object.values(builds)) await warmUp(setup, dir);
   for (let run = 0; run < RUNS; run++) {
     for (const build of inTurn(Object.keys(builds) as Build[], run)) {
       const report = await whileServing(setup, builds[build], () =>

@@ -12,6 +12,7 @@ import {
   markOf,
   openPage,
   SERVICE_NAME,
+  warmUp,
   whileServing,
   withService,
 } from './common';
@@ -75,6 +76,7 @@ async function measureStartup(setup: Setup) {
   const bytes: Record<string, Bytes[]> = { app: [], floor: [] };
   const heaps: number[] = [];
   const blank: number[] = [];
+  for (const dir of Object.values(builds)) await warmUp(setup, dir);
   for (let run = 0; run < RUNS; run++) {
     for (const build of inTurn(Object.keys(builds) as Build[], run)) {
       await whileServing(setup, builds[build], async () => {

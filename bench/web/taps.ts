@@ -9,7 +9,7 @@ import type { Page } from 'playwright-core';
 
 import { add, median, ms, verdict } from '../table';
 import type { Setup } from './common';
-import { inTurn, RUNS, SERVICE_NAME, VIEWPORT, whileServing, withService } from './common';
+import { inTurn, RUNS, SERVICE_NAME, VIEWPORT, warmUp, whileServing, withService } from './common';
 
 const THROTTLE = 4;
 /** Event Timing reports only events at least this long; a shorter one counts as this. */
@@ -205,6 +205,7 @@ async function measureTaps(setup: Setup) {
   const builds = { app: setup.webDir, noHint: setup.noHintDir };
   const times = { app: new Map(), noHint: new Map() } as Record<keyof typeof builds, Times>;
   const openTimes = { app: new Map(), noHint: new Map() } as Record<keyof typeof builds, Times>;
+  for (const dir of Object.values(builds)) await warmUp(setup, dir);
   for (let run = 0; run < RUNS; run++) {
     for (const build of inTurn(['app', 'noHint'] as const, run)) {
       await whileServing(setup, builds[build], () => pass(setup, times[build], openTimes[build]));
