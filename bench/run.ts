@@ -118,10 +118,11 @@ function withRows(results: string, rows: string[], heading: string): string {
     line.startsWith('|') && ran.has(sectionOf(line)) ? null : line,
   );
   kept.splice(firstOld >= 0 ? firstOld : lastRow + 1, 0, ...rows);
-  const table = kept.filter((line): line is string => line !== null);
-  const note = `Sections ${[...ran].join(', ')}: ${heading}.`;
-  const notes = table.findIndex((line) => line.startsWith('|')) - 1;
-  table.splice(Math.max(1, notes), 0, note, '');
+  const table = kept.filter(
+    (line): line is string => line !== null && !line.startsWith(`Sections ${[...ran].join(', ')}:`),
+  );
+  const firstRow = table.findIndex((line) => line.startsWith('|'));
+  table.splice(firstRow, 0, `Sections ${[...ran].join(', ')}: ${heading}.`, '');
   return table.join('\n');
 }
 
