@@ -2,6 +2,7 @@
 // web app, and the in-page marks for the first frame that shows a text.
 import { existsSync, mkdtempSync } from 'node:fs';
 import type { Server } from 'node:http';
+import { get } from 'node:http';
 import type { Socket } from 'node:net';
 import { createServer as createNetServer } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -54,11 +55,17 @@ export type Setup = {
  */
 export async function warmUp(setup: Setup, dir: string) {
   await whileServing(setup, dir, async () => {
+    // A connection each: compressing a file blocks the server for a while, after which a
+    // kept-alive connection's idle timer may close it just as the next request goes out on it.
     for (const path of ['', ...startScripts(dir)]) {
-      const response = await fetch(`${setup.appUrl}/${path}`, {
-        headers: { 'accept-encoding': 'br' },
+      await new Promise<void>((done, fail) => {
+        const request = get(
+          `${setup.appUrl}/${path}`,
+          { agent: false, headers: { 'accept-encoding': 'br' } },
+          (response) => response.on('end', done).on('error', fail).resume(),
+        );
+        request.on('error', fail);
       });
-      await response.arrayBuffer();
     }
   });
 }
