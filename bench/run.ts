@@ -18,7 +18,6 @@ import { chromium } from 'playwright-core';
 
 import { chromiumPath } from '../e2e/browser';
 import { buildAndroid, buildWeb } from '../scripts/build-web';
-import { withoutCompileHint } from '../scripts/lib/eager-compile';
 import { balancerBenchmarks } from './balancer';
 import { scaleBenchmarks } from './scale';
 import { serviceBenchmarks } from './service';
@@ -63,8 +62,7 @@ const sections: Section[] = [
 
 /**
  * The app's web build (with source maps), its render-probe build, the Android export, and the
- * start-up section's other builds: the floor app and the app without start-up in steps. The app
- * without its compile hint is the app's build with the hint taken off again.
+ * start-up section's other builds: the floor app and the app without start-up in steps.
  */
 async function builds(servicePort: number, wants: (name: string) => boolean) {
   const reused = process.env.BENCH_WEB;
@@ -73,7 +71,6 @@ async function builds(servicePort: number, wants: (name: string) => boolean) {
   const androidDir = process.env.BENCH_ANDROID ?? join('bench', 'tmp', 'android');
   const floorDir = reused ? `${reused}-floor` : join('bench', 'tmp', 'web-floor');
   const atOnceDir = reused ? `${reused}-at-once` : join('bench', 'tmp', 'web-at-once');
-  const noHintDir = join('bench', 'tmp', 'web-no-hint');
   const env = { EXPO_PUBLIC_SITE_ROOT_URL: `http://localhost:${servicePort}` };
   const startupBuilds = wants('startup') || wants('lighthouse');
   console.log('Building the web app, the builds it is compared with and the Android export…');
@@ -86,7 +83,7 @@ async function builds(servicePort: number, wants: (name: string) => boolean) {
       ? buildAndroid({ outDir: androidDir, env })
       : undefined,
     startupBuilds && !reused
-      ? buildWeb({ outDir: floorDir, env, projectRoot: join('bench', 'floor'), compileHint: false })
+      ? buildWeb({ outDir: floorDir, env, projectRoot: join('bench', 'floor') })
       : undefined,
     startupBuilds && !reused
       ? buildWeb({ outDir: atOnceDir, env, startInSteps: false })
@@ -97,8 +94,7 @@ async function builds(servicePort: number, wants: (name: string) => boolean) {
     join(webDir, 'blank.html'),
     '<!DOCTYPE html><html><head><title>blank</title></head><body></body></html>\n',
   );
-  if (wants('taps')) withoutCompileHint(webDir, noHintDir);
-  return { webDir, probeDir, androidDir, floorDir, atOnceDir, noHintDir };
+  return { webDir, probeDir, androidDir, floorDir, atOnceDir };
 }
 
 const resultsPath = join('bench', 'results.md');

@@ -3,8 +3,6 @@ import { mkdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
-import { markLaterScriptsForEagerCompile } from './lib/eager-compile';
-
 type BuildOptions = {
   outDir: string;
   env: Record<string, string>;
@@ -13,22 +11,19 @@ type BuildOptions = {
   projectRoot?: string;
 };
 
-/** What the bench switches off to measure what each is worth; both on in every other build. */
+/** What the bench switches off to measure what it is worth; on in every other build. */
 type WebBuildOptions = BuildOptions & {
-  /** The later chunks' compile hint (scripts/lib/eager-compile.ts). */
-  compileHint?: boolean;
   /** Start-up in steps (src/shell/start.web.ts); off, the web build starts as Android does. */
   startInSteps?: boolean;
 };
 
 /** Runs `expo export --platform web` with the given build settings (and source maps beside it). */
 export async function buildWeb(options: WebBuildOptions): Promise<void> {
-  const { compileHint = true, startInSteps = true } = options;
+  const { startInSteps = true } = options;
   await exportFor('web', {
     ...options,
     env: { ...options.env, ...(startInSteps ? {} : { TARAKOSH_START_AT_ONCE: '1' }) },
   });
-  if (compileHint) markLaterScriptsForEagerCompile(options.outDir);
 }
 
 /** The Android export: one Hermes bytecode bundle. */

@@ -41,8 +41,6 @@ export type Setup = {
   floorDir: string;
   /** The app built without start-up in steps: it registers at once, as Android does. */
   atOnceDir: string;
-  /** The app's build with the compile hint taken off its later chunks again. */
-  noHintDir: string;
   appPort: number;
   servicePort: number;
   appUrl: string;

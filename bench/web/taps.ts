@@ -3,13 +3,12 @@
 // Chat/Audio/Video, Back). The page's own Event Timing entries measure it, as INP does. A second
 // figure says how long until the frame that shows what the tap opened (the tab's page, the
 // sheet's contents, the snack bar, the consultation page, the directory again), so that drawing
-// the response first cannot hide a slower open. The passes alternate with the same build without
-// its compile hint (the later chunks compiled as they first run): the A/B row of what it is worth.
+// the response first cannot hide a slower open.
 import type { Page } from 'playwright-core';
 
 import { add, median, ms, verdict } from '../table';
 import type { Setup } from './common';
-import { inTurn, RUNS, SERVICE_NAME, VIEWPORT, warmUp, whileServing, withService } from './common';
+import { RUNS, SERVICE_NAME, VIEWPORT, warmUp, whileServing, withService } from './common';
 
 const THROTTLE = 4;
 /** Event Timing reports only events at least this long; a shorter one counts as this. */
@@ -202,23 +201,20 @@ async function pass(setup: Setup, times: Times, openTimes: Times) {
 }
 
 async function measureTaps(setup: Setup) {
-  const builds = { app: setup.webDir, noHint: setup.noHintDir };
-  const times = { app: new Map(), noHint: new Map() } as Record<keyof typeof builds, Times>;
-  const openTimes = { app: new Map(), noHint: new Map() } as Record<keyof typeof builds, Times>;
-  for (const dir of Object.values(builds)) await warmUp(setup, dir);
-  for (let run = 0; run < RUNS; run++) {
-    for (const build of inTurn(['app', 'noHint'] as const, run)) {
-      await whileServing(setup, builds[build], () => pass(setup, times[build], openTimes[build]));
-    }
-  }
-  const medians = [...times.app].map(([name, list]) => [name, median(list)] as const);
+  const times: Times = new Map();
+  const openTimes: Times = new Map();
+  await warmUp(setup, setup.webDir);
+  await whileServing(setup, setup.webDir, async () => {
+    for (let run = 0; run < RUNS; run++) await pass(setup, times, openTimes);
+  });
+  const medians = [...times].map(([name, list]) => [name, median(list)] as const);
   const worst = Math.max(...medians.map(([, value]) => value));
   // A pass in which the text never came has no figure; a tap with none in any pass says so.
   const openText = (value: number) =>
     Number.isFinite(value) ? ms(value) : `not within ${OPEN_LIMIT_MS / 1000} s`;
   const openMedians = (of: Times) =>
     [...of].map(([name, list]) => [name, median(list.filter(Number.isFinite))] as const);
-  const opened = openMedians(openTimes.app);
+  const opened = openMedians(openTimes);
   add({
     section: 'Taps',
     name: `tap to next frame at ${THROTTLE}× CPU, slowest median`,
@@ -240,21 +236,6 @@ async function measureTaps(setup: Setup) {
     value: openText(again),
     goal: verdict(again <= 300, 'at most 300 ms'),
     method: `the "opened" figure of the tap on Astrology from the Vendor tab: pointer down → the first frame showing the service's cards again (a fresh directory, its list loaded again); median of ${RUNS} passes`,
-  });
-  const withoutHint = new Map(
-    [...times.noHint].map(([name, list]) => [name, median(list)] as const),
-  );
-  const openedWithoutHint = new Map(openMedians(openTimes.noHint));
-  add({
-    section: 'Taps',
-    name: 'compile hint on the later chunks against none (A/B), tap to next frame | to opened frame',
-    value: medians
-      .map(
-        ([name, value]) =>
-          `${name} ${ms(value)} | ${openText(opened.find(([n]) => n === name)?.[1] ?? NaN)} with, ${ms(withoutHint.get(name) ?? NaN)} | ${openText(openedWithoutHint.get(name) ?? NaN)} without`,
-      )
-      .join('; '),
-    method: `the build above against a copy whose later chunks have the hint taken off again (scripts/lib/eager-compile.ts withoutCompileHint), passes alternating, ${RUNS} each; medians`,
   });
 }
 
