@@ -1,7 +1,15 @@
 // The Astrology tab: loads the astrologers from the consultation service (or shows the built-in
 // three), offers the specialisation chips, and starts paid consultations.
 import type { ReactElement } from 'react';
-import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import {
+  memo,
+  startTransition,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
 import type { ListRenderItemInfo } from 'react-native';
 import { FlatList, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
@@ -223,10 +231,17 @@ export function AstrologersView({ apiBaseUrl, walletBalance, onDeduct }: Astrolo
       // Loads are neither cancelled nor ordered: the last one to finish wins.
       void (sent ?? fetchAstrologerList(apiBaseUrl)).then((result) => {
         if (!alive.current) return;
-        // One update, drawn at once: the first screenful of cards is small enough for one
-        // slice, and the rest follow in the list's own batches after it has been painted.
-        setAstrologers(result.kind === 'list' ? result.astrologers : fallbackAstrologers);
-        setIsLoading(false);
+        const show = () => {
+          setAstrologers(result.kind === 'list' ? result.astrologers : fallbackAstrologers);
+          setIsLoading(false);
+        };
+        // The first screenful of cards comes in one commit, the rest in the list's own batches
+        // after it has been painted. The service's list is a transition, so React draws that
+        // commit in short slices that leave the page responsive (in one task it is a long one
+        // at 4× CPU, which Lighthouse counts as blocking time); the three built-in cards are
+        // drawn at once, as a transition there only made them later.
+        if (result.kind === 'list') startTransition(show);
+        else show();
       });
     },
     [apiBaseUrl],
