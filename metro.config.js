@@ -10,8 +10,11 @@
 //   size setting: react-native-web's style compiler turns numbers into CSS lengths in one small
 //   module, and its imports of that module are pointed at src/common/runtime/remTextSizes.ts,
 //   which writes font sizes, line heights and letter spacings in rem and leaves the rest to it.
-// - Inline requires: a module runs when it is first used rather than when the bundle starts, so
-//   the first frame does not wait for code that only later screens need.
+// - Inline requires on Android: a module runs when it is first used rather than when the bundle
+//   starts, so the first frame does not wait for code that only later screens need (Android has
+//   one bundle). Not on the web: its later views are chunks of their own, so the first chunk holds
+//   what start-up runs anyway, and each inline require is a lookup on every use of an import; off,
+//   the first card came 14-18 % sooner (an alternating A/B of the two builds, 7 loads each).
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
@@ -42,9 +45,10 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
 };
 
 const defaultTransformOptions = config.transformer.getTransformOptions;
-config.transformer.getTransformOptions = async (...args) => {
-  const options = await defaultTransformOptions(...args);
-  return { ...options, transform: { ...options.transform, inlineRequires: true } };
+config.transformer.getTransformOptions = async (entryPoints, transform, ...rest) => {
+  const options = await defaultTransformOptions(entryPoints, transform, ...rest);
+  const inlineRequires = transform.platform !== 'web';
+  return { ...options, transform: { ...options.transform, inlineRequires } };
 };
 
 // The benchmark's render-probe build counts renders with React's Profiler, which reports only
@@ -57,6 +61,18 @@ if (process.env.EXPO_PUBLIC_RENDER_PROBE === '1') {
       moduleName === 'react-dom/client' ? 'react-dom/profiling' : moduleName,
       platform,
     );
+}
+
+// The benchmark's build without start-up in steps: the web entry imports Android's start.ts, which
+// registers the app at once, instead of start.web.ts.
+if (process.env.TARAKOSH_START_AT_ONCE === '1') {
+  const resolveApp = config.resolver.resolveRequest;
+  const entry = path.join(__dirname, 'index.ts');
+  const atOnce = path.join(__dirname, 'src/shell/start.ts');
+  config.resolver.resolveRequest = (context, moduleName, platform) =>
+    context.originModulePath === entry && moduleName === './src/shell/start'
+      ? { type: 'sourceFile', filePath: atOnce }
+      : resolveApp(context, moduleName, platform);
 }
 
 module.exports = config;

@@ -8,8 +8,8 @@
 // Optional settings, for looking at one part: BENCH_SECTIONS=startup,lighthouse,… picks sections
 // (names below); BENCH_WEB=<dir> and BENCH_SERVICE_PORT=<port> reuse a web build made for that
 // service port instead of building one; BENCH_ANDROID=<dir> reuses an Android export. With
-// BENCH_SECTIONS, BENCH_UPDATE=1 puts the new rows into bench/results.md in place of the same
-// figures' old ones (new figures go after their section's last row).
+// BENCH_SECTIONS, BENCH_UPDATE=1 puts the rows of the sections run into bench/results.md in place
+// of those sections' old rows, with a line that says which run they come from.
 import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { cpus } from 'node:os';
 import { join } from 'node:path';
@@ -60,20 +60,33 @@ const sections: Section[] = [
   { name: 'balancer', title: 'Balancer', run: balancer },
 ];
 
-/** The app's web build (with source maps), its render-probe build and the Android export. */
+/**
+ * The app's web build (with source maps), its render-probe build, the Android export, and the
+ * start-up section's other builds: the floor app and the app without start-up in steps.
+ */
 async function builds(servicePort: number, wants: (name: string) => boolean) {
-  let webDir = process.env.BENCH_WEB ?? join('bench', 'tmp', 'web');
+  const reused = process.env.BENCH_WEB;
+  let webDir = reused ?? join('bench', 'tmp', 'web');
   const probeDir = join('bench', 'tmp', 'web-probe');
   const androidDir = process.env.BENCH_ANDROID ?? join('bench', 'tmp', 'android');
+  const floorDir = reused ? `${reused}-floor` : join('bench', 'tmp', 'web-floor');
+  const atOnceDir = reused ? `${reused}-at-once` : join('bench', 'tmp', 'web-at-once');
   const env = { EXPO_PUBLIC_SITE_ROOT_URL: `http://localhost:${servicePort}` };
-  console.log('Building the web app, its render-probe build and the Android export…');
+  const startupBuilds = wants('startup') || wants('lighthouse');
+  console.log('Building the web app, the builds it is compared with and the Android export…');
   await Promise.all([
-    process.env.BENCH_WEB ? undefined : buildWeb({ outDir: webDir, env, sourceMaps: true }),
+    reused ? undefined : buildWeb({ outDir: webDir, env, sourceMaps: true }),
     wants('consultation')
       ? buildWeb({ outDir: probeDir, env: { ...env, EXPO_PUBLIC_RENDER_PROBE: '1' } })
       : undefined,
     wants('bundle') && !process.env.BENCH_ANDROID
       ? buildAndroid({ outDir: androidDir, env })
+      : undefined,
+    startupBuilds && !reused
+      ? buildWeb({ outDir: floorDir, env, projectRoot: join('bench', 'floor') })
+      : undefined,
+    startupBuilds && !reused
+      ? buildWeb({ outDir: atOnceDir, env, startInSteps: false })
       : undefined,
   ]);
   webDir = webDir.replace(/\/$/, '');
@@ -81,30 +94,32 @@ async function builds(servicePort: number, wants: (name: string) => boolean) {
     join(webDir, 'blank.html'),
     '<!DOCTYPE html><html><head><title>blank</title></head><body></body></html>\n',
   );
-  return { webDir, probeDir, androidDir };
+  return { webDir, probeDir, androidDir, floorDir, atOnceDir };
 }
 
 const resultsPath = join('bench', 'results.md');
 
-/** results.md with each of `rows` (table lines) in place of the old line for the same figure. */
-function withRows(results: string, rows: string[]): string {
+/**
+ * results.md with the rows of each section that ran (table lines) in place of that section's old
+ * rows, where they stood (a figure renamed or gone leaves no stale row behind), and a line under
+ * the heading that says which sections come from which run.
+ */
+function withRows(results: string, rows: string[], heading: string): string {
+  const sectionOf = (line: string) => line.split(' | ')[0].replace(/^\| /, '');
+  const ran = new Set(rows.map(sectionOf));
   const lines = results.split('\n');
-  const key = (line: string) => line.split(' | ').slice(0, 2).join(' | ');
-  for (const row of rows) {
-    const same = lines.findIndex((line) => key(line) === key(row));
-    if (same >= 0) {
-      lines[same] = row;
-      continue;
-    }
-    const section = row.split(' | ')[0];
-    const last = lines.reduce(
-      (at, line, index) => (line.startsWith(`${section} |`) ? index : at),
-      -1,
-    );
-    const lastRow = lines.reduce((at, line, index) => (line.startsWith('|') ? index : at), -1);
-    lines.splice((last >= 0 ? last : lastRow) + 1, 0, row);
-  }
-  return lines.join('\n');
+  const firstOld = lines.findIndex((line) => line.startsWith('|') && ran.has(sectionOf(line)));
+  const lastRow = lines.reduce((at, line, index) => (line.startsWith('|') ? index : at), -1);
+  const kept = lines.map((line) =>
+    line.startsWith('|') && ran.has(sectionOf(line)) ? null : line,
+  );
+  kept.splice(firstOld >= 0 ? firstOld : lastRow + 1, 0, ...rows);
+  const table = kept.filter(
+    (line): line is string => line !== null && !line.startsWith(`Sections ${[...ran].join(', ')}:`),
+  );
+  const firstRow = table.findIndex((line) => line.startsWith('|'));
+  table.splice(firstRow, 0, `Sections ${[...ran].join(', ')}: ${heading}.`, '');
+  return table.join('\n');
 }
 
 async function main() {
@@ -117,9 +132,9 @@ async function main() {
   const appPort = await freePort();
   const servicePort = Number(process.env.BENCH_SERVICE_PORT ?? (await freePort()));
   const appUrl = `http://localhost:${appPort}`;
-  const { webDir, probeDir, androidDir } = await builds(servicePort, wants);
+  const dirs = await builds(servicePort, wants);
   const browser = await chromium.launch({ executablePath: chromiumPath() });
-  const setup: Setup = { browser, webDir, probeDir, androidDir, appPort, servicePort, appUrl };
+  const setup: Setup = { browser, ...dirs, appPort, servicePort, appUrl };
   try {
     for (const section of sections.filter((s) => wants(s.name))) {
       console.log(`${section.title}…`);
@@ -139,7 +154,7 @@ async function main() {
     console.log(`Written to ${resultsPath}`);
   } else if (process.env.BENCH_UPDATE === '1' && existsSync(resultsPath)) {
     const rows = table().split('\n').slice(2);
-    writeFileSync(resultsPath, withRows(readFileSync(resultsPath, 'utf8'), rows));
+    writeFileSync(resultsPath, withRows(readFileSync(resultsPath, 'utf8'), rows, heading));
     console.log(`Updated ${rows.length} rows of ${resultsPath}`);
   }
   rmSync(work, { recursive: true, force: true });

@@ -125,14 +125,17 @@ test('the running charge is said once a minute, as each new minute starts, then 
   await page.clock.runFor(60_000);
   await page.getByText('AUDIO SESSION • 02:01', { exact: true }).waitFor();
   await page.getByRole('button', { name: 'End call' }).click();
+  // The snack bar is drawn right after the frame that shows the tap.
+  await page.clock.runFor(20);
   await page.getByText('Consultation completed. Total Billed: ₹105', { exact: true }).waitFor();
   await page.clock.runFor(100);
 
   assert.deepEqual(await heard(), [
     { region: 'announcer', text: 'Charge ₹70 for 2 minutes' },
     { region: 'announcer', text: 'Charge ₹105 for 3 minutes' },
-    { region: 'snack-region', text: 'Consultation completed. Total Billed: ₹105' },
+    // The call charges first; its snack bar follows in the frame after.
     { region: 'announcer', text: 'Wallet balance ₹645' },
+    { region: 'snack-region', text: 'Consultation completed. Total Billed: ₹105' },
   ]);
   assert.deepEqual(errors, []);
   await context.close();

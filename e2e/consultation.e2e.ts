@@ -41,6 +41,8 @@ test('an audio call of 61 seconds on the page clock bills ₹70 and lowers the b
   await page.getByText('Live Rate: ₹35.0/min • Total: ₹70', { exact: true }).waitFor();
 
   await page.getByRole('button', { name: 'End call' }).click();
+  // The snack bar is drawn right after the frame that shows the tap: let that frame through.
+  await page.clock.runFor(20);
   await page.getByText('Consultation completed. Total Billed: ₹70', { exact: true }).waitFor();
   await page.getByText('₹680', { exact: true }).waitFor();
   assert.equal(await page.getByText(/SESSION •/).count(), 0);
@@ -78,6 +80,41 @@ test('with the service stopped the three built-in astrologers show', async () =>
   const { page, context, errors } = await openApp(stack.browser);
   for (const name of BUILT_IN) await page.getByText(name, { exact: true }).waitFor();
   assert.equal(await page.getByText(SERVICE_ONLY).count(), 0);
+  assert.deepEqual(errors, []);
+  await context.close();
+});
+
+test('the list goes out once, as the app starts; unanswered, the built-in list shows at its 4 s limit', async () => {
+  const requests: string[] = [];
+  const { page, context, errors } = await openApp(stack.browser, {
+    beforeLoad: async (_context, p) => {
+      await p.clock.install();
+      await p.addInitScript(() => {
+        const realFetch = window.fetch.bind(window);
+        window.fetch = (input, init) => {
+          if (String(input).includes('/api/astrologers')) {
+            (window as { listAskedAt?: number }).listAskedAt ??= Date.now();
+          }
+          return realFetch(input, init);
+        };
+      });
+      // Never answered: the request stays open.
+      await p.route('**/api/astrologers', (route) => void requests.push(route.request().url()));
+    },
+  });
+  // openApp waited for the first frame: the request was already out.
+  assert.equal(requests.length, 1);
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 200);
+  const askedAt = await page.evaluate(() => (window as { listAskedAt?: number }).listAskedAt);
+  assert.ok(askedAt !== undefined);
+  const sinceAsked = async () => (await page.evaluate(() => Date.now())) - askedAt;
+
+  await page.clock.runFor(3900 - (await sinceAsked()));
+  assert.equal(await page.getByText(BUILT_IN[0], { exact: true }).count(), 0);
+  await page.getByLabel('Loading').waitFor();
+  await page.clock.runFor(200);
+  for (const name of BUILT_IN) await page.getByText(name, { exact: true }).waitFor();
+  assert.equal(requests.length, 1);
   assert.deepEqual(errors, []);
   await context.close();
 });

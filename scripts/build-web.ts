@@ -1,22 +1,31 @@
 import { spawn } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-
-import { markLaterScriptsForEagerCompile } from './lib/eager-compile';
+import { join, resolve } from 'node:path';
 
 type BuildOptions = {
   outDir: string;
   env: Record<string, string>;
   sourceMaps?: boolean;
+  /** The Expo project to export: the app's (this folder) unless given (the bench's floor app). */
+  projectRoot?: string;
   /** Keeps Expo's and Metro's own lines out of the terminal, unless the build fails. */
   quiet?: boolean;
 };
 
+/** What the bench switches off to measure what it is worth; on in every other build. */
+type WebBuildOptions = BuildOptions & {
+  /** Start-up in steps (src/shell/start.web.ts); off, the web build starts as Android does. */
+  startInSteps?: boolean;
+};
+
 /** Runs `expo export --platform web` with the given build settings (and source maps beside it). */
-export async function buildWeb(options: BuildOptions): Promise<void> {
-  await exportFor('web', options);
-  markLaterScriptsForEagerCompile(options.outDir);
+export async function buildWeb(options: WebBuildOptions): Promise<void> {
+  const { startInSteps = true } = options;
+  await exportFor('web', {
+    ...options,
+    env: { ...options.env, ...(startInSteps ? {} : { TARAKOSH_START_AT_ONCE: '1' }) },
+  });
 }
 
 /** The Android export: one Hermes bytecode bundle. */
@@ -46,12 +55,13 @@ function exportFor(platform: 'web' | 'android', options: BuildOptions): Promise<
         '--platform',
         platform,
         '--output-dir',
-        options.outDir,
+        resolve(options.outDir),
         // Settings are inlined at transform time: a cached transform would keep old ones.
         '--clear',
         ...(options.sourceMaps ? ['--source-maps', 'external'] : []),
       ],
       {
+        cwd: options.projectRoot,
         stdio: ['ignore', options.quiet ? 'pipe' : 'inherit', options.quiet ? 'pipe' : 'inherit'],
         env: {
           ...process.env,

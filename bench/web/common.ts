@@ -2,6 +2,7 @@
 // web app, and the in-page marks for the first frame that shows a text.
 import { existsSync, mkdtempSync } from 'node:fs';
 import type { Server } from 'node:http';
+import { get } from 'node:http';
 import type { Socket } from 'node:net';
 import { createServer as createNetServer } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -11,6 +12,7 @@ import Database from 'better-sqlite3';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { freePort, startServiceProcess } from '../../scripts/lib/service-process';
+import { startScripts } from '../../scripts/lib/web-export';
 import { serveStatic } from '../../scripts/static-server';
 import type { AstrologerRow } from '../../service/astrologers';
 import { astrologerColumns } from '../../service/astrologers';
@@ -29,16 +31,58 @@ export const CARD_MARKER = '📹 Video: ₹';
 
 export { freePort };
 
-/** What every web section is given: the browser, the two builds and the ports they expect. */
+/** What every web section is given: the browser, the builds and the ports they expect. */
 export type Setup = {
   browser: Browser;
   webDir: string;
   probeDir: string;
   androidDir: string;
+  /** The floor app (bench/floor), built by the same export for the same service port. */
+  floorDir: string;
+  /** The app built without start-up in steps: it registers at once, as Android does. */
+  atOnceDir: string;
   appPort: number;
   servicePort: number;
   appUrl: string;
 };
+
+/**
+ * Asks for a build's page and start scripts once, brotli, so that the static server has them
+ * compressed before the first measured load (it compresses a file on its first request, which
+ * takes about a second for the first script).
+ */
+export async function warmUp(setup: Setup, dir: string) {
+  await whileServing(setup, dir, async () => {
+    // A connection each: compressing a file blocks the server for a while, after which a
+    // kept-alive connection's idle timer may close it just as the next request goes out on it.
+    for (const path of ['', ...startScripts(dir)]) {
+      await new Promise<void>((done, fail) => {
+        const request = get(
+          `${setup.appUrl}/${path}`,
+          { agent: false, headers: { 'accept-encoding': 'br' } },
+          (response) => response.on('end', done).on('error', fail).resume(),
+        );
+        request.on('error', fail);
+      });
+    }
+  });
+}
+
+/** Runs `body` with `dir` served on the app port, so that builds can take turns on one origin. */
+export async function whileServing<T>(setup: Setup, dir: string, body: () => Promise<T>) {
+  const server = await serveStatic(dir, setup.appPort);
+  try {
+    return await body();
+  } finally {
+    await closeServer(server);
+  }
+}
+
+/** `items` turned round by `run` places, so that each comes first as often as the others. */
+export function inTurn<T>(items: readonly T[], run: number): T[] {
+  const at = run % items.length;
+  return [...items.slice(at), ...items.slice(0, at)];
+}
 
 // ---------------------------------------------------------------------------------------------
 // The service and its stand-ins
@@ -160,7 +204,7 @@ export function installMarks(texts: string[], elementTiming = false) {
  * `elementtiming` attribute as it is inserted (before it can be painted), and the page's own
  * PerformanceObserver reports when the browser painted it.
  */
-function watchPaints(bench: Window['__bench'], texts: string[]) {
+export function watchPaints(bench: Window['__bench'], texts: string[]) {
   const unmarked = new Set(texts);
   new MutationObserver((mutations) => {
     for (const mutation of mutations) {
@@ -195,10 +239,14 @@ export async function openPage(
   browser: Browser,
   url: string,
   texts: string[],
-  options: { elementTiming?: boolean } = {},
+  options: { elementTiming?: boolean; throttle?: number } = {},
 ) {
   const context = await browser.newContext({ viewport: VIEWPORT });
   const page = await context.newPage();
+  if (options.throttle && options.throttle !== 1) {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: options.throttle });
+  }
   // tsx keeps function names by wrapping functions in __name(), which the page lacks.
   await page.addInitScript({
     content: `var __name = (f) => f; ${watchPaints.toString()}; (${installMarks.toString()})(${JSON.stringify(texts)}, ${Boolean(options.elementTiming)});`,

@@ -15,7 +15,12 @@ export async function fallback(setup: Setup) {
       settled: window.__bench.listSettledAt ?? NaN,
     }));
     await context.close();
-    return { total: shown - asked, request: settled - asked, drawing: shown - settled };
+    return {
+      total: shown - asked,
+      request: settled - asked,
+      drawing: shown - settled,
+      fromStart: shown,
+    };
   };
   // The same moment by the page's own paint timing, on pages of their own (the observers cost a
   // little), taken in turn with the frame-checked ones.
@@ -67,6 +72,12 @@ export async function fallback(setup: Setup) {
     value: ms(median(refusedPaint)),
     goal: verdict(median(refusedPaint) < 100, 'under 100 ms'),
     method: `as above, but to the renderTime of the first card's name by the page's PerformanceObserver (Element Timing, the attribute set as the element is inserted); pages alternating with the ones above; median of ${RUNS}`,
+  });
+  add({
+    section,
+    name: 'built-in list, service refusing connections, from navigation start',
+    value: `${ms(median(refused.map((r) => r.fromStart)))} (the list asked for at ${ms(median(refused.map((r) => r.fromStart - r.total)))})`,
+    method: `the same pages: navigation start → first frame showing the built-in list, and (in brackets) → the app's list request, which goes out as its first script starts; medians of ${RUNS}`,
   });
   const silentMs = median(silent.map((r) => r.total));
   add({

@@ -1,91 +1,176 @@
-// Start-up: the first frame showing the balance and the service's cards, against a blank page
-// from the same server, and the bytes transferred before them.
-import { add, kb, median, ms, ratio, verdict } from '../table';
+// Start-up: the first frame showing the balance and the first frame showing the service's cards,
+// at 1× and 4× CPU, each read as a multiple of the floor app's (bench/floor: one View and one
+// Text, built by the same export), with the bytes and heap it takes. The app, the floor and the
+// app built without start-up in steps take turns page by page in one run, so a busy machine
+// slows all three alike; that third build is the A/B row that says what the steps are worth.
+import { add, kb, mb, median, ms, ratio, verdict } from '../table';
 import type { Setup } from './common';
-import { BALANCE_TEXT, markOf, openPage, RUNS, SERVICE_NAME, withService } from './common';
+import {
+  BALANCE_TEXT,
+  heapAfterCollection,
+  inTurn,
+  markOf,
+  openPage,
+  SERVICE_NAME,
+  warmUp,
+  whileServing,
+  withService,
+} from './common';
+
+/** Page loads per build and CPU rate. */
+const RUNS = 7;
+const THROTTLES = [1, 4] as const;
 
 export function startup(setup: Setup) {
-  return withService(setup, setup.webDir, () => measureStartup(setup));
+  return withService(setup, undefined, () => measureStartup(setup));
+}
+
+type Build = 'app' | 'floor' | 'atOnce';
+type Load = { balance: number; card: number };
+type Bytes = { js: number; fonts: number; raw: number; allJs: number; allFonts: number };
+
+/** One page load: the two marks, and (at 1×) the bytes fetched and the heap after start-up. */
+async function load(setup: Setup, throttle: number) {
+  const { context, page } = await openPage(
+    setup.browser,
+    setup.appUrl,
+    [BALANCE_TEXT, SERVICE_NAME],
+    { throttle },
+  );
+  try {
+    const balance = await markOf(page, BALANCE_TEXT, 60_000);
+    const card = await markOf(page, SERVICE_NAME, 60_000);
+    if (throttle !== 1) return { marks: { balance, card } };
+    await page.waitForLoadState('networkidle');
+    const bytes = await page.evaluate(bytesBefore, balance);
+    const heap = await heapAfterCollection(context, page);
+    return { marks: { balance, card }, bytes, heap };
+  } finally {
+    await context.close();
+  }
+}
+
+/** In the page: Resource Timing sizes of scripts and fonts, before `until` and in all. */
+function bytesBefore(until: number): Bytes {
+  const sums: Bytes = { js: 0, fonts: 0, raw: 0, allJs: 0, allFonts: 0 };
+  for (const entry of performance.getEntriesByType('resource') as PerformanceResourceTiming[]) {
+    const path = new URL(entry.name).pathname;
+    const kind = /\.js$/.test(path) ? 'js' : /\.(ttf|otf|woff2?)$/.test(path) ? 'fonts' : '';
+    if (kind === '') continue;
+    if (kind === 'js') sums.allJs += entry.encodedBodySize;
+    else sums.allFonts += entry.encodedBodySize;
+    if (entry.responseEnd > until) continue;
+    sums[kind] += entry.encodedBodySize;
+    sums.raw += entry.decodedBodySize;
+  }
+  return sums;
 }
 
 async function measureStartup(setup: Setup) {
-  const { browser, appUrl } = setup;
-  const section = 'Start-up';
+  const builds: Record<Build, string> = {
+    app: setup.webDir,
+    floor: setup.floorDir,
+    atOnce: setup.atOnceDir,
+  };
+  const loads = new Map<string, Load[]>();
+  const bytes: Record<string, Bytes[]> = { app: [], floor: [] };
+  const heaps: number[] = [];
   const blank: number[] = [];
-  const balance: number[] = [];
-  const cards: number[] = [];
-  const before: { js: number; fonts: number; jsRaw: number; fontsRaw: number }[] = [];
-  const whole: { js: number; fonts: number }[] = [];
+  for (const dir of Object.values(builds)) await warmUp(setup, dir);
   for (let run = 0; run < RUNS; run++) {
-    {
-      const { context, page } = await openPage(browser, `${appUrl}/blank.html`, []);
-      blank.push(await markOf(page, 'frame'));
-      await context.close();
+    for (const build of inTurn(Object.keys(builds) as Build[], run)) {
+      await whileServing(setup, builds[build], async () => {
+        for (const throttle of inTurn(THROTTLES, run)) {
+          const result = await load(setup, throttle);
+          const key = `${build} ${throttle}`;
+          loads.set(key, [...(loads.get(key) ?? []), result.marks]);
+          if (result.bytes) bytes[build]?.push(result.bytes);
+          if (build === 'app' && result.heap !== undefined) heaps.push(result.heap);
+        }
+        if (build === 'floor') {
+          const { context, page } = await openPage(setup.browser, `${setup.appUrl}/blank.html`, []);
+          blank.push(await markOf(page, 'frame'));
+          await context.close();
+        }
+      });
     }
-    const { context, page } = await openPage(browser, appUrl, [BALANCE_TEXT, SERVICE_NAME]);
-    const shown = await markOf(page, BALANCE_TEXT);
-    balance.push(shown);
-    cards.push(await markOf(page, SERVICE_NAME));
-    await page.waitForLoadState('networkidle');
-    const sizes = await page.evaluate((until) => {
-      const sums = { js: 0, fonts: 0, jsRaw: 0, fontsRaw: 0, allJs: 0, allFonts: 0 };
-      for (const entry of performance.getEntriesByType('resource') as PerformanceResourceTiming[]) {
-        const path = new URL(entry.name).pathname;
-        const kind = /\.js$/.test(path) ? 'js' : /\.(ttf|otf|woff2?)$/.test(path) ? 'fonts' : '';
-        if (kind === '') continue;
-        if (kind === 'js') sums.allJs += entry.encodedBodySize;
-        else sums.allFonts += entry.encodedBodySize;
-        if (entry.responseEnd > until) continue;
-        sums[kind] += entry.encodedBodySize;
-        sums[kind === 'js' ? 'jsRaw' : 'fontsRaw'] += entry.decodedBodySize;
-      }
-      return sums;
-    }, shown);
-    before.push(sizes);
-    whole.push({ js: sizes.allJs, fonts: sizes.allFonts });
-    await context.close();
   }
-  const blankMs = median(blank);
+  const section = 'Start-up';
+  const of = (build: Build, throttle: number, mark: keyof Load) =>
+    median((loads.get(`${build} ${throttle}`) ?? []).map((l) => l[mark]));
+  const order = `the app, the floor app and the app without start-up steps taking turns, ${RUNS} page loads each per CPU rate, alternating; medians, ratio of medians`;
+  const goals: Record<keyof Load, Record<number, number>> = {
+    balance: { 1: 1.5, 4: 2 },
+    card: { 1: 2, 4: 2.5 },
+  };
+  const names: Record<keyof Load, string> = {
+    balance: `first frame showing "${BALANCE_TEXT}"`,
+    card: `first frame showing the service's cards ("${SERVICE_NAME}")`,
+  };
+  for (const mark of ['balance', 'card'] as const) {
+    for (const throttle of THROTTLES) {
+      const app = of('app', throttle, mark);
+      const floor = of('floor', throttle, mark);
+      const limit = goals[mark][throttle];
+      add({
+        section,
+        name: `${names[mark]}, ${throttle}× CPU`,
+        value: `${ms(app)}, floor app ${ms(floor)}: ${ratio(app / floor)} the floor`,
+        goal: verdict(app <= limit * floor, `at most ${limit}× the floor`),
+        method: `navigation start → first animation frame whose document text holds it (checked every frame; the floor app shows the balance, then the first name of the same list)${throttle === 1 ? '' : `, CDP Emulation.setCPUThrottlingRate ${throttle}`}; ${order}`,
+      });
+    }
+  }
   add({
     section,
     name: 'blank page from the same server: first frame',
-    value: ms(blankMs),
-    method: `navigation start → first animation frame of an empty HTML page; median of ${RUNS}`,
+    value: ms(median(blank)),
+    method: `navigation start → first animation frame of an empty HTML page; median of ${RUNS}, after each floor app's turn`,
   });
-  const balanceMs = median(balance);
+  for (const throttle of THROTTLES) {
+    const steps = of('app', throttle, 'balance');
+    const atOnce = of('atOnce', throttle, 'balance');
+    const stepsCard = of('app', throttle, 'card');
+    const atOnceCard = of('atOnce', throttle, 'card');
+    add({
+      section,
+      name: `start-up in steps against at once (A/B), ${throttle}× CPU`,
+      value: `"${BALANCE_TEXT}" ${ms(steps)} in steps, ${ms(atOnce)} at once (${ratio(steps / atOnce)}); cards ${ms(stepsCard)} in steps, ${ms(atOnceCard)} at once (${ratio(stepsCard / atOnceCard)})`,
+      method: `the app as built (src/shell/start.web.ts) against the same app whose web entry registers at once as Android's does (metro.config.js TARAKOSH_START_AT_ONCE); the same page loads as above; Lighthouse's blocking time of both is in its rows`,
+    });
+  }
+  const sizes = (build: Build) => {
+    const list = bytes[build] ?? [];
+    const m = (pick: (b: Bytes) => number) => median(list.map(pick));
+    return {
+      js: m((b) => b.js),
+      fonts: m((b) => b.fonts),
+      raw: m((b) => b.raw),
+      all: m((b) => b.allJs + b.allFonts),
+    };
+  };
+  const app = sizes('app');
+  const floor = sizes('floor');
   add({
     section,
-    name: `first frame showing "${BALANCE_TEXT}"`,
-    value: `${ms(balanceMs)} (${ratio(balanceMs / blankMs)} blank)`,
-    goal: verdict(balanceMs <= 8 * blankMs, 'at most 8× blank'),
-    method: `navigation start → first animation frame whose document text holds it (checked every frame); median of ${RUNS}, interleaved with the blank page; ratio of medians`,
-  });
-  const cardsMs = median(cards);
-  add({
-    section,
-    name: `first frame showing the service's cards ("${SERVICE_NAME}")`,
-    value: `${ms(cardsMs)} (${ratio(cardsMs / blankMs)} blank)`,
-    method: `as above, for a name only the service's seed has; median of ${RUNS}`,
-  });
-  const js = median(before.map((b) => b.js));
-  const fonts = median(before.map((b) => b.fonts));
-  add({
-    section,
-    name: `JavaScript + fonts transferred before the "${BALANCE_TEXT}" frame, gzip`,
-    value: `${kb(js + fonts)} (JS ${kb(js)}, fonts ${kb(fonts)}; ${kb(
-      median(before.map((b) => b.jsRaw + b.fontsRaw)),
-    )} uncompressed)`,
-    goal: verdict(js + fonts < 450 * 1024, 'under 450 KB'),
+    name: `JavaScript + fonts transferred before the "${BALANCE_TEXT}" frame`,
+    value: `${kb(app.js + app.fonts)} (JS ${kb(app.js)}, fonts ${kb(app.fonts)}; ${kb(app.raw)} uncompressed), floor app ${kb(floor.js + floor.fonts)}: ${ratio((app.js + app.fonts) / (floor.js + floor.fonts))} the floor`,
+    goal: verdict(app.js + app.fonts < 450 * 1024, 'under 450 KB'),
     method:
-      'Resource Timing encodedBodySize of .js and font responses ending before that frame; the static server sends them brotli (quality 11)',
+      'Resource Timing encodedBodySize of .js and font responses ending before that frame, at 1× CPU; the static server sends them brotli (quality 11)',
   });
-  const allJs = median(whole.map((w) => w.js));
-  const allFonts = median(whole.map((w) => w.fonts));
   add({
     section,
-    name: 'JavaScript + fonts for the whole start-up, gzip',
-    value: `${kb(allJs + allFonts)} (JS ${kb(allJs)}, fonts ${kb(allFonts)})`,
-    goal: verdict(allJs + allFonts < 450 * 1024, 'under 450 KB'),
-    method: 'as above, every response until the network is idle (icon font included)',
+    name: 'JavaScript + fonts for the whole start-up',
+    value: `${kb(app.all)}, floor app ${kb(floor.all)}`,
+    goal: verdict(app.all < 450 * 1024, 'under 450 KB'),
+    method:
+      'as above, every response until the network is idle (icon font and later chunks included)',
+  });
+  add({
+    section,
+    name: 'JS heap after start-up',
+    value: mb(median(heaps)),
+    method: `CDP JSHeapUsedSize after HeapProfiler.collectGarbage, once the network is idle after the first cards, at 1× CPU; median of ${RUNS}`,
   });
 }

@@ -1,13 +1,14 @@
 // Taps at 4× CPU: how long from a person's tap until the next frame is painted, for the taps
-// made often (each tab, the wallet chip, the cart, a card's Chat/Audio/Video, Back). The page's
-// own Event Timing entries measure it, as INP does. A second figure says how long until the
-// frame that shows what the tap opened (the tab's page, the sheet's contents, the consultation
-// page, the directory again), so that drawing the response first cannot hide a slower open.
+// made often (each tab, Add to Cart, the wallet chip and a top-up, the cart, a card's
+// Chat/Audio/Video, Back). The page's own Event Timing entries measure it, as INP does. A second
+// figure says how long until the frame that shows what the tap opened (the tab's page, the
+// sheet's contents, the snack bar, the consultation page, the directory again), so that drawing
+// the response first cannot hide a slower open.
 import type { Page } from 'playwright-core';
 
 import { add, median, ms, verdict } from '../table';
 import type { Setup } from './common';
-import { RUNS, SERVICE_NAME, VIEWPORT, withService } from './common';
+import { RUNS, SERVICE_NAME, VIEWPORT, warmUp, whileServing, withService } from './common';
 
 const THROTTLE = 4;
 /** Event Timing reports only events at least this long; a shorter one counts as this. */
@@ -66,6 +67,8 @@ type Tap = {
   /** A text that what the tap opens shows (or, with `closes`, that the page it leaves shows). */
   opens: string;
   closes?: boolean;
+  /** Untimed, before the tap (opening the sheet whose button is tapped). */
+  before?: (page: Page) => Promise<void>;
   after?: (page: Page) => Promise<void>;
 };
 
@@ -128,14 +131,30 @@ const openCall = (mode: 'Chat' | 'Audio' | 'Video'): Tap[] => [
 const taps: Tap[] = [
   tab('Home Puja', 'Starting ₹'),
   tab('Astro Mall', 'Add to Cart'),
+  {
+    name: 'Add to Cart',
+    tap: (page) => page.getByText('Add to Cart', { exact: true }).first().click(),
+    opens: 'to cart!',
+  },
   tab('Vastu', 'Submit Question (Fee: ₹99)'),
   tab('Vendor', 'You control your own prices.'),
+  // The directory shown again: the "opened" figure of this tap is the frame with its cards.
   tab('Astrology', SERVICE_NAME),
   {
     name: 'wallet chip',
     tap: (page) => page.getByTestId('wallet-chip').click(),
     opens: 'Quick Recharge Options:',
     after: (page) => page.keyboard.press('Escape'),
+  },
+  {
+    name: 'top-up +₹1000',
+    before: async (page) => {
+      await page.getByTestId('wallet-chip').click();
+      await page.getByText('+₹1000', { exact: true }).waitFor();
+      await page.waitForTimeout(300);
+    },
+    tap: (page) => page.getByText('+₹1000', { exact: true }).click(),
+    opens: 'added to Tarakosh wallet!',
   },
   {
     name: 'cart',
@@ -148,45 +167,54 @@ const taps: Tap[] = [
   ...openCall('Video'),
 ];
 
-async function measureTaps(setup: Setup) {
-  const times = new Map<string, number[]>();
-  const openTimes = new Map<string, number[]>();
-  for (let run = 0; run < RUNS; run++) {
-    const context = await setup.browser.newContext({ viewport: VIEWPORT });
-    const page = await context.newPage();
-    const ad = page.getByRole('dialog', { name: 'Advertisement' });
-    await page.addInitScript({
-      content: `var __name = (f) => f; (${observeInteractions.toString()})();`,
-    });
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
-    await page.goto(setup.appUrl);
-    await page.getByText(SERVICE_NAME).first().waitFor({ timeout: 60_000 });
-    // Start-up is over (and the views it leaves for later have been fetched).
-    await page.waitForLoadState('networkidle');
-    await page.waitForTimeout(2000);
-    for (const tap of taps) {
-      const { next, opened } = await timedTap(page, tap);
-      times.set(tap.name, [...(times.get(tap.name) ?? []), next]);
-      openTimes.set(tap.name, [...(openTimes.get(tap.name) ?? []), opened]);
-      // The interstitial that every third tab change puts up is closed, untimed.
-      if ((await ad.count()) > 0) {
-        await page.getByRole('button', { name: 'Close advertisement' }).click();
-        await ad.waitFor({ state: 'detached' });
-      }
-      await tap.after?.(page);
-      await page.waitForTimeout(300);
+type Times = Map<string, number[]>;
+
+/** One pass in a fresh page: every tap once, each with its two figures. */
+async function pass(setup: Setup, times: Times, openTimes: Times) {
+  const context = await setup.browser.newContext({ viewport: VIEWPORT });
+  const page = await context.newPage();
+  const ad = page.getByRole('dialog', { name: 'Advertisement' });
+  await page.addInitScript({
+    content: `var __name = (f) => f; (${observeInteractions.toString()})();`,
+  });
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+  await page.goto(setup.appUrl);
+  await page.getByText(SERVICE_NAME).first().waitFor({ timeout: 60_000 });
+  // Start-up is over (and the views it leaves for later have been fetched).
+  await page.waitForLoadState('networkidle');
+  await page.waitForTimeout(2000);
+  for (const tap of taps) {
+    await tap.before?.(page);
+    const { next, opened } = await timedTap(page, tap);
+    times.set(tap.name, [...(times.get(tap.name) ?? []), next]);
+    openTimes.set(tap.name, [...(openTimes.get(tap.name) ?? []), opened]);
+    // The interstitial that every third tab change puts up is closed, untimed.
+    if ((await ad.count()) > 0) {
+      await page.getByRole('button', { name: 'Close advertisement' }).click();
+      await ad.waitFor({ state: 'detached' });
     }
-    await context.close();
+    await tap.after?.(page);
+    await page.waitForTimeout(300);
   }
+  await context.close();
+}
+
+async function measureTaps(setup: Setup) {
+  const times: Times = new Map();
+  const openTimes: Times = new Map();
+  await warmUp(setup, setup.webDir);
+  await whileServing(setup, setup.webDir, async () => {
+    for (let run = 0; run < RUNS; run++) await pass(setup, times, openTimes);
+  });
   const medians = [...times].map(([name, list]) => [name, median(list)] as const);
   const worst = Math.max(...medians.map(([, value]) => value));
   // A pass in which the text never came has no figure; a tap with none in any pass says so.
   const openText = (value: number) =>
     Number.isFinite(value) ? ms(value) : `not within ${OPEN_LIMIT_MS / 1000} s`;
-  const openMedians = [...openTimes].map(
-    ([name, list]) => [name, median(list.filter(Number.isFinite))] as const,
-  );
+  const openMedians = (of: Times) =>
+    [...of].map(([name, list]) => [name, median(list.filter(Number.isFinite))] as const);
+  const opened = openMedians(openTimes);
   add({
     section: 'Taps',
     name: `tap to next frame at ${THROTTLE}× CPU, slowest median`,
@@ -197,12 +225,20 @@ async function measureTaps(setup: Setup) {
   add({
     section: 'Taps',
     name: `tap to the frame that shows what it opened at ${THROTTLE}× CPU, slowest median`,
-    value: `${openText(Math.max(...openMedians.map(([, value]) => value).filter(Number.isFinite)))} (${openMedians.map(([name, value]) => `${name} ${openText(value)}`).join(', ')})`,
+    value: `${openText(Math.max(...opened.map(([, value]) => value).filter(Number.isFinite)))} (${opened.map(([name, value]) => `${name} ${openText(value)}`).join(', ')})`,
     // No goal: it is read beside the row above, to see what drawing the press first costs the open.
-    method: `the same taps and passes; from the pointer down event to the frame callback of the first frame whose text holds what the tap opened (the tab's page, the sheet's title, the consultation page; for Back, the first without the consultation page), waited for up to ${OPEN_LIMIT_MS / 1000} s; median of ${RUNS} passes`,
+    method: `the same taps and passes; from the pointer down event to the frame callback of the first frame whose text holds what the tap opened (the tab's page, the sheet's title, the snack bar, the consultation page; for Back, the first without the consultation page), waited for up to ${OPEN_LIMIT_MS / 1000} s; median of ${RUNS} passes`,
+  });
+  const again = opened.find(([name]) => name === 'tab Astrology')?.[1] ?? NaN;
+  add({
+    section: 'Taps',
+    name: `the directory shown again after a tab change, at ${THROTTLE}× CPU`,
+    value: openText(again),
+    goal: verdict(again <= 300, 'at most 300 ms'),
+    method: `the "opened" figure of the tap on Astrology from the Vendor tab: pointer down → the first frame showing the service's cards again (a fresh directory, its list loaded again); median of ${RUNS} passes`,
   });
 }
 
 export function tapTimes(setup: Setup) {
-  return withService(setup, setup.webDir, () => measureTaps(setup));
+  return withService(setup, undefined, () => measureTaps(setup));
 }

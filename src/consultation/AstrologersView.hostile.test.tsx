@@ -77,8 +77,9 @@ const pricedRecord = fc
     return { astrologer, billedAt };
   });
 
-// Short lists: every card is mounted at once, so every button can be pressed.
-const list = fc.array(pricedRecord, { maxLength: 5 });
+// Short lists: the directory mounts its first four cards with the list, so every button can be
+// pressed.
+const list = fc.array(pricedRecord, { maxLength: 4 });
 const balance = fc.oneof(
   fc.double({ min: 0, max: 2000, noNaN: true }),
   fc.constantFrom(0, 750, Number.MAX_VALUE),

@@ -13,6 +13,7 @@ import { fetchAstrologerList } from './astrologerClient';
 import type { AstrologerRecord } from './astrologers';
 import { AstrologersView } from './AstrologersView';
 import { ConsultationPage } from './ConsultationPage';
+import { requestFirstList } from './firstList';
 
 jest.mock('./astrologerClient', () => ({ fetchAstrologerList: jest.fn() }));
 
@@ -275,5 +276,49 @@ describe('AstrologersView', () => {
     await selectTab('Astrology');
     expect(screen.getByLabelText('Loading')).toBeTruthy();
     expect(fetchList).toHaveBeenCalledTimes(2);
+  });
+
+  describe('with the list requested as the app starts', () => {
+    it('takes that request instead of sending another, and keeps the last-finisher rule', async () => {
+      const loads = deferLoads();
+      void requestFirstList('http://service/api');
+      expect(fetchList).toHaveBeenCalledTimes(1);
+      await renderDirectory(750);
+      expect(screen.getByLabelText('Loading')).toBeTruthy();
+      expect(fetchList).toHaveBeenCalledTimes(1);
+
+      // A chip tap while it is on its way: the one that finishes last wins, the early one too.
+      await fireEvent.press(screen.getByRole('button', { name: '🪐 Vedic' }));
+      expect(fetchList).toHaveBeenCalledTimes(2);
+      await act(async () => loads[1].resolve(list({ display_name: 'Reloaded' })));
+      expect(screen.getByText('Reloaded')).toBeTruthy();
+      await act(async () => loads[0].resolve(list({ display_name: 'Early' })));
+      expect(screen.getByText('Early')).toBeTruthy();
+      expect(screen.queryByText('Reloaded')).toBeNull();
+    });
+
+    it('is taken once: a late answer after the tab was left changes nothing, a return loads afresh', async () => {
+      const loads = deferLoads();
+      void requestFirstList('http://localhost:8080/api');
+      await renderApp();
+      expect(fetchList).toHaveBeenCalledTimes(1);
+      await selectTab('Vastu');
+      await act(async () => loads[0].resolve(list({ display_name: 'Early' })));
+
+      await selectTab('Astrology');
+      expect(screen.getByLabelText('Loading')).toBeTruthy();
+      expect(fetchList).toHaveBeenCalledTimes(2);
+      expect(screen.queryByText('Early')).toBeNull();
+      await act(async () => loads[1].resolve({ kind: 'fallback' }));
+      expect(cardNames()).toHaveLength(3);
+    });
+
+    it('is not taken by a directory of another service address', async () => {
+      deferLoads();
+      void requestFirstList('http://elsewhere/api');
+      await renderDirectory(750);
+      expect(fetchList).toHaveBeenCalledTimes(2);
+      expect(fetchList).toHaveBeenLastCalledWith('http://service/api');
+    });
   });
 });

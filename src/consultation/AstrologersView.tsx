@@ -1,5 +1,6 @@
 // The Astrology tab: loads the astrologers from the consultation service (or shows the built-in
 // three), offers the specialisation chips, and starts paid consultations.
+import type { ReactElement } from 'react';
 import {
   memo,
   startTransition,
@@ -11,27 +12,28 @@ import {
 } from 'react';
 import type { ListRenderItemInfo } from 'react-native';
 import { FlatList, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
 
 import { stringOrUndefined, textOf, textOrEmpty } from '@/common/data/records';
 import { AppIcon } from '@/common/icons/icons';
 import { usePages } from '@/common/pages/usePages';
 import { afterNextPaint } from '@/common/runtime/afterNextPaint';
-import { preloadAllWhenIdle } from '@/common/runtime/lazyComponent';
 import { DecorativeImage } from '@/common/ui/DecorativeImage';
 import { buttonTone, LightButton } from '@/common/ui/LightButton';
+import { PlainText as Text } from '@/common/ui/PlainText';
 import { useSnackbar } from '@/common/ui/snackbar';
 import { Spinner } from '@/common/ui/Spinner';
 import { rupeesTruncated } from '@/shared/amounts';
 import { accents, palette } from '@/shared/palette';
 import { rateKeyOf } from '@/shared/rates';
 
+import type { AstrologerListResult } from './astrologerClient';
 import { fetchAstrologerList } from './astrologerClient';
 import type { AstrologerRecord } from './astrologers';
 import { fallbackAstrologers } from './astrologers';
 import type { ConsultationMode } from './consultationDesk';
 import { sessionRate, useConsultationDesk } from './consultationDesk';
 import { ConsultationPage } from './ConsultationPage';
+import { takeFirstList } from './firstList';
 import { RatesStrip } from './RatesStrip';
 
 export type AstrologersViewProps = {
@@ -172,6 +174,32 @@ const FilterChips = memo(function FilterChips({ selectedFilter, onChipTap }: Fil
   );
 });
 
+type CardListProps = {
+  astrologers: readonly AstrologerRecord[];
+  renderCard: (info: ListRenderItemInfo<AstrologerRecord>) => ReactElement;
+};
+
+/**
+ * The cards: memoised, so that a new balance (a top-up, a charge) redraws the view but not its
+ * list. About three and a half cards fill a phone's screen: the first four are drawn with the
+ * list, the rest in batches after it; two screens either side stay mounted rather than the
+ * default ten, so a long list stays a few screens of cards.
+ */
+const CardList = memo(function CardList({ astrologers, renderCard }: CardListProps) {
+  return (
+    <FlatList
+      data={astrologers}
+      keyExtractor={keyByIndex}
+      renderItem={renderCard}
+      contentContainerStyle={styles.list}
+      style={styles.body}
+      initialNumToRender={4}
+      maxToRenderPerBatch={6}
+      windowSize={5}
+    />
+  );
+});
+
 export function AstrologersView({ apiBaseUrl, walletBalance }: AstrologersViewProps) {
   const pages = usePages();
   const desk = useConsultationDesk();
@@ -190,35 +218,37 @@ export function AstrologersView({ apiBaseUrl, walletBalance }: AstrologersViewPr
     };
   }, []);
 
-  const _fetchAstrologers = useCallback(() => {
-    // Loads are neither cancelled nor ordered: the last one to finish wins.
-    void fetchAstrologerList(apiBaseUrl).then((result) => {
-      if (!alive.current) return;
-      const show = () => {
-        const shown = result.kind === 'list' ? result.astrologers : fallbackAstrologers;
-        // The consultation page looks its astrologer up in the list the directory shows.
-        desk.remember(shown);
-        setAstrologers(shown);
-        setIsLoading(false);
-      };
-      // The service's list (any length) is drawn in slices that leave the page responsive; the
-      // three built-in cards are drawn at once, as a transition there only made them later.
-      if (result.kind === 'list') startTransition(show);
-      else show();
-    });
-  }, [apiBaseUrl, desk]);
-
-  // Once the first list is drawn, start-up is over: the views it left out are fetched.
-  useEffect(() => {
-    if (!isLoading) preloadAllWhenIdle();
-  }, [isLoading]);
+  /** Starts a load, or takes `sent`, the one the app sent as it started. */
+  const _fetchAstrologers = useCallback(
+    (sent?: Promise<AstrologerListResult>) => {
+      // Loads are neither cancelled nor ordered: the last one to finish wins.
+      void (sent ?? fetchAstrologerList(apiBaseUrl)).then((result) => {
+        if (!alive.current) return;
+        const show = () => {
+          const shown = result.kind === 'list' ? result.astrologers : fallbackAstrologers;
+          // The consultation page looks its astrologer up in the list the directory shows.
+          desk.remember(shown);
+          setAstrologers(shown);
+          setIsLoading(false);
+        };
+        // The first screenful of cards comes in one commit, the rest in the list's own batches
+        // after it has been painted. The service's list is a transition, so React draws that
+        // commit in short slices that leave the page responsive (in one task it is a long one
+        // at 4× CPU, which Lighthouse counts as blocking time); the three built-in cards are
+        // drawn at once, as a transition there only made them later.
+        if (result.kind === 'list') startTransition(show);
+        else show();
+      });
+    },
+    [apiBaseUrl, desk],
+  );
 
   const firstLoadStarted = useRef(false);
   useEffect(() => {
     if (firstLoadStarted.current) return;
     firstLoadStarted.current = true;
-    _fetchAstrologers();
-  }, [_fetchAstrologers]);
+    _fetchAstrologers(takeFirstList(apiBaseUrl));
+  }, [_fetchAstrologers, apiBaseUrl]);
 
   // A session whose page is about to open: further taps wait for it (one tap, one session).
   const opening = useRef(false);
@@ -280,19 +310,7 @@ export function AstrologersView({ apiBaseUrl, walletBalance }: AstrologersViewPr
           <Spinner color={palette.amber} accessibilityLabel="Loading" />
         </View>
       ) : (
-        <FlatList
-          data={astrologers}
-          keyExtractor={keyByIndex}
-          renderItem={renderCard}
-          contentContainerStyle={styles.list}
-          style={styles.body}
-          // About three cards fill the screen: draw two screens' worth first, and keep two
-          // screens either side mounted rather than the default ten, so a long list stays a few
-          // screens of cards.
-          initialNumToRender={6}
-          maxToRenderPerBatch={6}
-          windowSize={5}
-        />
+        <CardList astrologers={astrologers} renderCard={renderCard} />
       )}
     </View>
   );

@@ -2,8 +2,8 @@
 // line. The text size follows the window's width so that the three fit side by side on phones
 // from 320 to 412 wide; with large text, whole rates move to a second row instead of breaking.
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Text } from 'react-native-paper';
 
+import { PlainText as Text } from '@/common/ui/PlainText';
 import { palette } from '@/shared/palette';
 
 type Props = { chat: string; audio: string; video: string };

@@ -1,6 +1,6 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import type { ReactNode } from 'react';
-import { useEffect, useRef } from 'react';
+import { memo, useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Appbar, Badge, IconButton, Text } from 'react-native-paper';
 
@@ -43,73 +43,119 @@ export function HomeAppBar({
   focusWebPortal = false,
   trailing,
 }: Props) {
-  const globe = useRef(null);
-  useEffect(() => {
-    if (focusWebPortal) focusAfterChange(globe.current);
-  }, [focusWebPortal]);
-  const balanceText = `₹${rupeesRounded(walletBalance)}`;
   return (
     <Appbar.Header style={styles.bar} statusBarHeight={0} mode="small" testID="home-app-bar">
-      <View style={styles.brand}>
-        <LinearGradient
-          colors={[palette.gold, palette.amber]}
-          start={{ x: 0, y: 0.5 }}
-          end={{ x: 1, y: 0.5 }}
-          style={styles.mark}
-        >
-          <Text style={styles.markGlyph}>🕉️</Text>
-        </LinearGradient>
-        <Text
-          style={styles.brandText}
-          role="heading"
-          numberOfLines={1}
-          ellipsizeMode="tail"
-          testID="brand-text"
-        >
-          TARAKOSH
-        </Text>
-      </View>
-      <Pressable
-        onPress={onWallet}
-        style={styles.walletChip}
-        accessibilityRole="button"
-        accessibilityLabel={`Wallet, balance ${balanceText}`}
-        testID="wallet-chip"
-      >
-        <Text style={styles.coin}>🪙</Text>
-        <Text style={styles.balance} testID="wallet-balance">
-          {balanceText}
-        </Text>
-        <AppIcon name="plus-circle" size={16} color={accents.onlineGreen} />
-      </Pressable>
-      <View style={styles.fixed}>
-        <IconButton
-          icon="cart-outline"
-          iconColor={accents.white}
-          onPress={onCart}
-          accessibilityLabel={cartName(cartLineCount)}
-          testID="cart-button"
-        />
-        {cartLineCount > 0 ? (
-          <Badge size={18} style={styles.badge} testID="cart-badge">
-            {cartLineCount}
-          </Badge>
-        ) : null}
-      </View>
-      <Tooltip title="Open Web Portal">
-        <IconButton
-          ref={globe}
-          icon="web"
-          iconColor={palette.violet}
-          style={styles.action}
-          onPress={onWebPortal}
-          accessibilityLabel="Open Web Portal"
-        />
-      </Tooltip>
+      <Brand />
+      <WalletChip balanceText={`₹${rupeesRounded(walletBalance)}`} onWallet={onWallet} />
+      <CartButton cartLineCount={cartLineCount} onCart={onCart} />
+      <WebPortalButton onWebPortal={onWebPortal} focusWebPortal={focusWebPortal} />
       {trailing}
     </Appbar.Header>
   );
 }
+
+// Each part is memoised, so that a new balance redraws the chip and a new cart line the badge,
+// not the whole bar. (Paper's bar passes its own props only to its own action types, so these
+// reach it as they are.)
+
+const Brand = memo(function Brand() {
+  return (
+    <View style={styles.brand}>
+      <LinearGradient
+        colors={[palette.gold, palette.amber]}
+        start={{ x: 0, y: 0.5 }}
+        end={{ x: 1, y: 0.5 }}
+        style={styles.mark}
+      >
+        <Text style={styles.markGlyph}>🕉️</Text>
+      </LinearGradient>
+      <Text
+        style={styles.brandText}
+        role="heading"
+        numberOfLines={1}
+        ellipsizeMode="tail"
+        testID="brand-text"
+      >
+        TARAKOSH
+      </Text>
+    </View>
+  );
+});
+
+const WalletChip = memo(function WalletChip({
+  balanceText,
+  onWallet,
+}: {
+  balanceText: string;
+  onWallet: () => void;
+}) {
+  return (
+    <Pressable
+      onPress={onWallet}
+      style={styles.walletChip}
+      accessibilityRole="button"
+      accessibilityLabel={`Wallet, balance ${balanceText}`}
+      testID="wallet-chip"
+    >
+      <Text style={styles.coin}>🪙</Text>
+      <Text style={styles.balance} testID="wallet-balance">
+        {balanceText}
+      </Text>
+      <AppIcon name="plus-circle" size={16} color={accents.onlineGreen} />
+    </Pressable>
+  );
+});
+
+const CartButton = memo(function CartButton({
+  cartLineCount,
+  onCart,
+}: {
+  cartLineCount: number;
+  onCart: () => void;
+}) {
+  return (
+    <View style={styles.fixed}>
+      <IconButton
+        icon="cart-outline"
+        iconColor={accents.white}
+        onPress={onCart}
+        accessibilityLabel={cartName(cartLineCount)}
+        testID="cart-button"
+      />
+      {cartLineCount > 0 ? (
+        <Badge size={18} style={styles.badge} testID="cart-badge">
+          {cartLineCount}
+        </Badge>
+      ) : null}
+    </View>
+  );
+});
+
+const WebPortalButton = memo(function WebPortalButton({
+  onWebPortal,
+  focusWebPortal,
+}: {
+  onWebPortal: () => void;
+  /** Web mode was just left: the globe that opened it takes the focus back. */
+  focusWebPortal: boolean;
+}) {
+  const globe = useRef(null);
+  useEffect(() => {
+    if (focusWebPortal) focusAfterChange(globe.current);
+  }, [focusWebPortal]);
+  return (
+    <Tooltip title="Open Web Portal">
+      <IconButton
+        ref={globe}
+        icon="web"
+        iconColor={palette.violet}
+        style={styles.action}
+        onPress={onWebPortal}
+        accessibilityLabel="Open Web Portal"
+      />
+    </Tooltip>
+  );
+});
 
 const styles = StyleSheet.create({
   // Paper's bar sets the first item 12 from the left edge.

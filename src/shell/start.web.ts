@@ -1,4 +1,6 @@
-// The web build starts in steps. Its first script holds every module the first frame needs, and
+// The web build starts in steps. First of all, the directory's list request goes out, so that its
+// answer is on its way while the first frame is made. The first script holds every module the
+// first frame needs, and
 // running them all is one long task that keeps the page from answering input (Lighthouse counts
 // it as blocking time). Each step below runs one layer of those modules, from the libraries up,
 // and the next waits for a new task of the event loop; the last one draws the app, as a
@@ -8,7 +10,11 @@
 import type * as React from 'react';
 import type * as ReactNative from 'react-native';
 
+import { apiBaseUrl } from '@/common/data/settings';
+import { requestFirstList } from '@/consultation/firstList';
+
 import type * as Root from './registerRoot';
+import { whenStartUpIsOver } from './startUpOver';
 import type * as App from './TarakoshApp';
 
 type YieldingScheduler = { yield?: () => Promise<void> };
@@ -63,6 +69,7 @@ function settleNativeDriverFallback() {
 }
 
 export async function startApp() {
+  const firstList = requestFirstList(apiBaseUrl);
   for (const runLayer of layers) {
     runLayer();
     await nextTask();
@@ -72,4 +79,5 @@ export async function startApp() {
   const { startTransition } = require('react') as typeof React;
   const { TarakoshApp } = require('./TarakoshApp') as typeof App;
   startTransition(() => registerRootComponent(TarakoshApp));
+  void whenStartUpIsOver(firstList);
 }

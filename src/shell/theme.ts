@@ -1,14 +1,8 @@
-import { Platform } from 'react-native';
 import type { MD3Theme } from 'react-native-paper';
 import { configureFonts, MD3DarkTheme } from 'react-native-paper';
 
+import { fontFamily } from '@/common/ui/PlainText';
 import { palette } from '@/shared/palette';
-
-/** Roboto first; the web falls back to the system's sans-serif where Roboto is missing. */
-export const fontFamily = Platform.select({
-  web: 'Roboto, "Helvetica Neue", Arial, sans-serif',
-  default: 'Roboto',
-});
 
 const fonts = configureFonts({ config: { fontFamily } });
 /**

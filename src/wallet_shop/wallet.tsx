@@ -7,6 +7,7 @@
 import type { ReactNode } from 'react';
 import { createContext, useContext, useState } from 'react';
 
+import { afterNextPaint } from '@/common/runtime/afterNextPaint';
 import { Field, useField } from '@/common/state/field';
 import { createSheetControl } from '@/common/state/sheetControl';
 import type { SnackRequest } from '@/common/ui/snackbar';
@@ -71,10 +72,16 @@ export function createWallet(showSnack: (request: SnackRequest) => void) {
     addToCart,
     removeCartLine,
     checkout,
+    // A sheet's button closes it at once; what it then does (a new balance, a snack bar) is drawn
+    // right after the frame that shows the sheet gone, so that frame waits for the close only.
     /** A top-up as the wallet sheet's buttons run it: the sheet closes, once per opening. */
-    rechargeFromSheet: walletSheet.closeThen(rechargeWallet),
+    rechargeFromSheet: walletSheet.closeThen((amount: number) =>
+      afterNextPaint(() => rechargeWallet(amount)),
+    ),
     /** A checkout as the cart sheet's button runs it: the sheet closes, once per opening. */
-    checkoutFromSheet: cartSheet.closeThen(checkout),
+    checkoutFromSheet: cartSheet.closeThen((total: number) =>
+      afterNextPaint(() => checkout(total)),
+    ),
     dismissPaid: () => paidTotal.set(null),
   };
 }

@@ -1,10 +1,9 @@
 // Components whose code is fetched on first use. The web build puts each `import()` in a chunk
 // of its own, so the first frame waits only for the code it draws; the Android build keeps one
 // bundle, where a load is a module lookup. A press that opens a lazy view calls its `preload()`
-// first, and `preloadAllWhenIdle()` fetches the rest once the directory shows its first list
-// (fetching earlier made the built-in list wait behind the chunks when the service is down), so
-// a view is nearly always ready before it is drawn. Until then it draws its fallback (an empty
-// page, or nothing).
+// first, and `preloadAllWhenIdle()` fetches the rest once the shell says start-up is over
+// (src/shell/startUpOver.ts), so a view is nearly always ready before it is drawn. Until then it
+// draws its fallback (an empty page, or nothing).
 import type { ComponentType, ReactNode } from 'react';
 import { Suspense, use, useEffect, useState } from 'react';
 

@@ -1,12 +1,45 @@
-// The web side of DecorativeImage: the browser already caches and decodes pictures, so a plain
-// image scaled to cover does the job without the native image library's code in the start-up
-// bundle. A screen reader skips it: with no label, the picture's <img> has an empty alt.
-import { Image } from 'react-native';
+// The web side of DecorativeImage: a plain <img> in a box, drawn as react-native-web's Image
+// draws it (the box with the style, clipped to its corners, the picture covering it, centred),
+// without that Image's loader, state and extra elements: the browser already fetches, caches and
+// decodes pictures. The box is laid out as a View would be (it does not shrink; its size is its
+// style's). A screen reader skips it: its alt is empty.
+import type { CSSProperties } from 'react';
+import { StyleSheet } from 'react-native';
 
 import type { DecorativeImageProps as Props } from './DecorativeImage.types';
 
+const box: CSSProperties = {
+  display: 'block',
+  boxSizing: 'border-box',
+  flexShrink: 0,
+  flexBasis: 'auto',
+  minWidth: 0,
+  minHeight: 0,
+  position: 'relative',
+  zIndex: 0,
+  overflow: 'hidden',
+  border: '0 solid black',
+};
+
+const picture: CSSProperties = {
+  position: 'absolute',
+  top: 0,
+  left: 0,
+  width: '100%',
+  height: '100%',
+  objectFit: 'cover',
+  objectPosition: 'center',
+  zIndex: -1,
+};
+
 export function DecorativeImage({ uri, style }: Props) {
+  const css = { ...box, ...(StyleSheet.flatten(style) as CSSProperties) };
+  // No address: the empty box of the style's size, as the native side draws.
   return (
-    <Image source={uri === undefined ? undefined : { uri }} resizeMode="cover" style={style} />
+    <div style={css}>
+      {uri === undefined ? null : (
+        <img alt="" src={uri} draggable={false} decoding="async" style={picture} />
+      )}
+    </div>
   );
 }

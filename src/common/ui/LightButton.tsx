@@ -12,10 +12,10 @@ import type {
   ViewStyle,
 } from 'react-native';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
 
 import type { IconName } from '../icons/icons';
 import { AppIcon } from '../icons/icons';
+import { PlainText as Text } from './PlainText';
 import { endRipples, nativeRipple, startRipple } from './pressRipple';
 
 /** The colours of one kind of button, made once by `buttonTone`. */

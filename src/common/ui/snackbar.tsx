@@ -11,9 +11,12 @@ import {
   useState,
 } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Portal, Snackbar, Text } from 'react-native-paper';
+import { Portal } from 'react-native-paper';
 
 import { accents, palette } from '@/shared/palette';
+
+import { afterNextPaint } from '../runtime/afterNextPaint';
+import { SnackStrip } from './SnackStrip';
 
 /** What a snack bar reports; its colour follows from it. */
 export type SnackTone = 'credit' | 'refusal' | 'cart' | 'rate';
@@ -63,9 +66,11 @@ export function SnackbarHost({ children }: { children: ReactNode }) {
   // Above the navigation bar, or above an open sheet so that the message hides none of it.
   const [sheetHeight, setSheetHeight] = useState<number | null>(null);
 
+  // Queued in the order asked for; on the web drawn just after the frame that shows the tap's
+  // own response (a new badge, a sheet gone), which then does not wait for the strip.
   const showSnack = useCallback((request: SnackRequest) => {
     const id = nextId.current++;
-    setQueue((q) => [...q, { durationMs: DEFAULT_SNACK_MS, ...request, id }]);
+    afterNextPaint(() => setQueue((q) => [...q, { durationMs: DEFAULT_SNACK_MS, ...request, id }]));
   }, []);
 
   // The host keeps the time itself, so each message gets exactly its own duration.
@@ -96,16 +101,12 @@ export function SnackbarHost({ children }: { children: ReactNode }) {
             testID="snack-region"
           >
             {current && colours ? (
-              <Snackbar
+              <SnackStrip
                 key={current.id}
-                visible
-                duration={Number.POSITIVE_INFINITY}
-                onDismiss={() => undefined}
-                style={{ backgroundColor: colours.background }}
-                testID="snackbar"
-              >
-                <Text style={[styles.text, { color: colours.text }]}>{current.text}</Text>
-              </Snackbar>
+                text={current.text}
+                background={colours.background}
+                color={colours.text}
+              />
             ) : null}
           </View>
         </View>
@@ -117,5 +118,4 @@ export function SnackbarHost({ children }: { children: ReactNode }) {
 const styles = StyleSheet.create({
   layer: { flex: 1 },
   strip: { position: 'absolute', left: 0, right: 0, bottom: 72 },
-  text: { fontSize: 14 },
 });
