@@ -6,7 +6,7 @@
 import { readFileSync } from 'node:fs';
 
 import { type PgCluster, postgresBinaries, startPgCluster } from './testing/pg-cluster';
-import { type Answer, startTestService, type TestService, testToken } from './testing/service';
+import { type Answer, chatRateUpdate, startTestService, type TestService } from './testing/service';
 import { type SilentProxy, startSilentProxy } from './testing/silent-proxy';
 
 jest.setTimeout(120_000);
@@ -28,16 +28,7 @@ const chatRate = (answer: Answer, id: number) =>
   ).astrologers.find((record) => record.id === id)?.chat_rate_per_min;
 
 function update(service: TestService, id: number, chat: number) {
-  return service.request({
-    method: 'PUT',
-    url: `/api/astrologers/${id}/pricing`,
-    headers: { 'content-type': 'application/json', authorization: `Bearer ${testToken}` },
-    body: JSON.stringify({
-      chat_rate_per_min: chat,
-      audio_rate_per_min: 50,
-      video_rate_per_min: 90,
-    }),
-  });
+  return service.request(chatRateUpdate(id, chat));
 }
 
 /** Milliseconds until `service` lists `chat` for astrologer `id`; Infinity past `limitMs`. */

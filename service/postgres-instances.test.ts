@@ -12,6 +12,7 @@ import { median } from '../scripts/lib/service-process';
 import { type PgCluster, postgresBinaries, startPgCluster } from './testing/pg-cluster';
 import {
   type Answer,
+  chatRateUpdate,
   type Request,
   send,
   type ServerProcess,
@@ -62,16 +63,7 @@ function list(instance: ServerProcess) {
 }
 
 function update(instance: ServerProcess, id: number, chat: number) {
-  return ask(instance, {
-    method: 'PUT',
-    url: `/api/astrologers/${id}/pricing`,
-    headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
-    body: JSON.stringify({
-      chat_rate_per_min: chat,
-      audio_rate_per_min: 50,
-      video_rate_per_min: 90,
-    }),
-  });
+  return ask(instance, chatRateUpdate(id, chat, token));
 }
 
 /** Milliseconds until `instance` lists `chat` for astrologer `id`, polling; Infinity past 3 s. */

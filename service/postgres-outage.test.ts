@@ -10,7 +10,7 @@ import { join } from 'node:path';
 import pg from 'pg';
 
 import { type PgCluster, postgresBinaries, startPgCluster } from './testing/pg-cluster';
-import { send, type ServerProcess, startServerProcess } from './testing/service';
+import { chatRateUpdate, send, type ServerProcess, startServerProcess } from './testing/service';
 
 jest.setTimeout(120_000);
 
@@ -27,16 +27,7 @@ let databaseUrl: string;
 let service: ServerProcess;
 
 function update(id: number, chat: number) {
-  return send(service.port, {
-    method: 'PUT',
-    url: `/api/astrologers/${id}/pricing`,
-    headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
-    body: JSON.stringify({
-      chat_rate_per_min: chat,
-      audio_rate_per_min: 50,
-      video_rate_per_min: 90,
-    }),
-  });
+  return send(service.port, chatRateUpdate(id, chat, token));
 }
 
 /** A connection holding astrologer `id`'s row locked, so that an update of it waits. */

@@ -44,6 +44,12 @@ export function pricingUpdate(
   };
 }
 
+/** A rate update that sets astrologer `id`'s chat rate to `chat` (audio 50, video 90). */
+export function chatRateUpdate(id: number, chat: number, token = testToken): Request {
+  const rates = { chat_rate_per_min: chat, audio_rate_per_min: 50, video_rate_per_min: 90 };
+  return pricingUpdate(id, JSON.stringify(rates), { token });
+}
+
 /** Sends one request over a real socket, headers exactly as given (an empty value is left out). */
 export function send(port: number, req: Request): Promise<Answer> {
   const headers = Object.fromEntries(
