@@ -16,9 +16,15 @@ const stack = stackForFile();
 
 async function play(page: Page, step: BackStep) {
   if ('topUp' in step) {
+    const before = await balance(page);
     await page.getByTestId('wallet-chip').click();
     await page.getByRole('button', { name: step.topUp, exact: true }).click();
     await page.getByText('Current Balance:').waitFor({ state: 'detached' });
+    // The top-up lands in the frame after the one that shows the sheet closing.
+    await page.waitForFunction(
+      (shown) => document.querySelector('[data-testid="wallet-balance"]')?.textContent !== shown,
+      before,
+    );
   } else if ('tab' in step) {
     await page.getByRole('tab', { name: new RegExp(step.tab) }).click();
   } else if ('press' in step) {

@@ -35,6 +35,8 @@ test('two malas: refused at ₹750, paid after two top-ups of ₹1000', async ()
   await page.getByTestId('wallet-chip').click();
   await page.getByText('Current Balance: ₹1750.00').waitFor();
   await page.getByRole('button', { name: '+₹1000' }).click();
+  // The top-up lands in the frame after the one that shows the sheet closing.
+  await page.getByTestId('wallet-chip').getByText('₹2750', { exact: true }).waitFor();
   assert.equal(await chipBalance().textContent(), '₹2750');
 
   await page.getByTestId('cart-button').click();
