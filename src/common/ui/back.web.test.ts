@@ -3,7 +3,28 @@
 // reopening nothing.
 import { holdBack } from './back';
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 30));
+/**
+ * Waits for the history to settle: the step under way and any it starts, until 50 ms pass with no
+ * further popstate (or 1 s with none at all, where nothing moves). A fixed pause is not enough on
+ * a loaded machine, where jsdom's steps can take longer than it.
+ */
+function settle(limitMs = 1000): Promise<void> {
+  return new Promise((resolve) => {
+    let quiet: ReturnType<typeof setTimeout> | undefined;
+    const done = () => {
+      window.removeEventListener('popstate', onStep);
+      clearTimeout(limit);
+      clearTimeout(quiet);
+      resolve();
+    };
+    const onStep = () => {
+      clearTimeout(quiet);
+      quiet = setTimeout(done, 50);
+    };
+    window.addEventListener('popstate', onStep);
+    const limit = setTimeout(done, limitMs);
+  });
+}
 const guardSerial = () => (window.history.state as { tarakoshBack?: number } | null)?.tarakoshBack;
 
 describe('holdBack on the web', () => {
