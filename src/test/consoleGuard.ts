@@ -14,8 +14,8 @@ function formatArgs(args: readonly unknown[]): string {
   const [first, ...rest] = args;
   const text =
     typeof first === 'string'
-      ? first.replace(/%[sdifoOjc]/g, (spec) =>
-          spec === '%c' ? (rest.shift(), '') : show(rest.shift()),
+      ? first.replace(/%[sdifoOjc]/g, (directive) =>
+          directive === '%c' ? (rest.shift(), '') : show(rest.shift()),
         )
       : show(first);
   return [text, ...rest.map(show)].join(' ');
