@@ -79,6 +79,14 @@ module.exports = defineConfig([
             "MemberExpression[object.object.name='process'][object.property.name='env'][property.name!=/^EXPO_PUBLIC_/]",
           message: 'Only process.env.EXPO_PUBLIC_* is set in the app bundle.',
         },
+        {
+          // The web build drops the exports nothing imports; a require of a whole library keeps
+          // every export it has (all of react-native-web's components) in the bundle.
+          selector:
+            "CallExpression[callee.name='require'][arguments.0.value=/^(react-native|react-native-paper)$/]",
+          message:
+            'Import what you use by name: a require of the whole library keeps all its exports in the bundle.',
+        },
       ],
     },
   },

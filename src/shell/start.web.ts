@@ -8,11 +8,11 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- a require runs its module where it is
    called, which is the point here; an import would run them all before the first step. */
 import type * as React from 'react';
-import type * as ReactNative from 'react-native';
 
 import { apiBaseUrl } from '@/common/data/settings';
 import { requestFirstList } from '@/consultation/firstList';
 
+import type * as Fallback from './nativeDriverFallback';
 import type * as Root from './registerRoot';
 import { whenStartUpIsOver } from './startUpOver';
 import type * as App from './TarakoshApp';
@@ -43,37 +43,13 @@ const layers: (() => unknown)[] = [
   () => require('@/consultation/AstrologersView'),
 ];
 
-const NATIVE_DRIVER_FALLBACK = 'Animated: `useNativeDriver` is not supported';
-
-/**
- * The web has no native animation driver, so an animation that asks for one (Paper's text field,
- * badge and snack bar do) runs on JavaScript, as intended here; React Native Web then warns once,
- * with advice meant for native builds. One such animation made here, with that one warning held
- * back, uses up the warning before anything the user does can log it.
- */
-function settleNativeDriverFallback() {
-  const { Animated } = require('react-native') as typeof ReactNative;
-  const warn = console.warn;
-  console.warn = (...args: unknown[]) => {
-    if (!String(args[0]).startsWith(NATIVE_DRIVER_FALLBACK)) warn(...args);
-  };
-  try {
-    Animated.timing(new Animated.Value(0), {
-      toValue: 1,
-      duration: 0,
-      useNativeDriver: true,
-    }).start();
-  } finally {
-    console.warn = warn;
-  }
-}
-
 export async function startApp() {
   const firstList = requestFirstList(apiBaseUrl);
   for (const runLayer of layers) {
     runLayer();
     await nextTask();
   }
+  const { settleNativeDriverFallback } = require('./nativeDriverFallback') as typeof Fallback;
   settleNativeDriverFallback();
   const { registerRootComponent } = require('./registerRoot') as typeof Root;
   const { startTransition } = require('react') as typeof React;
