@@ -75,14 +75,15 @@ test('each view fetched on first use opens', async () => {
   await page.getByText('✨ All Specializations').waitFor();
 
   // The shop's views come in one chunk (split, what they share would load at start). The
-  // simulated consent step and the privacy menu are chunks of their own, fetched at start and
-  // when idle.
+  // simulated ad SDK, its consent step and the privacy menu are chunks of their own, fetched at
+  // start and when idle.
   assert.deepEqual(
     [...lazyScripts].sort(),
     [
       'ActiveConsultationScreen',
       'PrivacyMenu',
       'VendorPortalView',
+      'houseAds',
       'laterViews',
       'simulatedConsent',
     ],

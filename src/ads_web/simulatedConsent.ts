@@ -1,4 +1,4 @@
-// The web build's simulated consent platform, fetched by the simulated SDK (adSdk.web.tsx) when
+// The web build's simulated consent platform, fetched by the simulated SDK (houseAds.tsx) when
 // the app first asks for consent, so the first frame does not carry it. As Google's, it rules
 // "may request ads" once the user has answered its form, whichever the answer: after a refusal
 // the ads are not personalised. It asks only when the build setting simulatedAds is "consent" (a
