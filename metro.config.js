@@ -15,7 +15,15 @@
 //   one bundle). Not on the web: its later views are chunks of their own, so the first chunk holds
 //   what start-up runs anyway, and each inline require is a lookup on every use of an import; off,
 //   the first card came 14-18 % sooner (an alternating A/B of the two builds, 7 loads each).
+// - Tree shaking in every export, the web's and the Android bundle's (the one Gradle and EAS build
+//   and the bench measure): the bundle drops the exports nothing imports (Paper's colour tables,
+//   the routers the app does not use, the other platform's native components). Expo keeps it
+//   behind two switches, which its CLI reads after loading this file; a value set outside (such
+//   as 0, to compare) is kept.
 const path = require('node:path');
+
+process.env.EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH ??= '1';
+process.env.EXPO_UNSTABLE_TREE_SHAKING ??= '1';
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);

@@ -33,14 +33,6 @@ export function buildAndroid(options: BuildOptions): Promise<void> {
   return exportFor('android', options);
 }
 
-// The web bundle drops the exports nothing imports (Paper's colour tables, the routers the app
-// does not use, ...): about 15 KB gzip less to fetch and run before the first frame. Expo keeps
-// it behind these two switches; the browser tests run against a build made with them.
-const treeShaking = {
-  EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
-  EXPO_UNSTABLE_TREE_SHAKING: '1',
-};
-
 function exportFor(platform: 'web' | 'android', options: BuildOptions): Promise<void> {
   // A cache of its own per output folder, so that builds running side by side do not clear
   // each other's.
@@ -67,7 +59,6 @@ function exportFor(platform: 'web' | 'android', options: BuildOptions): Promise<
           ...process.env,
           CI: '1',
           TMPDIR: cacheRoot,
-          ...(platform === 'web' ? treeShaking : {}),
           ...options.env,
         },
       },
