@@ -50,11 +50,14 @@ describe('the site', () => {
     expect(privacy.body).toContain('href="/"');
   });
 
-  it('may be framed by the app only, and loads nothing from elsewhere', async () => {
+  it('may be framed by the app only, in an agent cluster of its own, and loads nothing from elsewhere', async () => {
     for (const url of ['/', '/astrologers/1', '/astrologers/999', '/privacy']) {
-      const policy = String((await service.request(url)).headers['content-security-policy']);
+      const { headers } = await service.request(url);
+      const policy = String(headers['content-security-policy']);
       expect(policy).toContain(`frame-ancestors 'self' ${testOrigin}`);
       expect(policy).toContain("default-src 'none'");
+      // Framed by a page of the same site, the site still runs apart from the app's thread.
+      expect(headers['origin-agent-cluster']).toBe('?1');
     }
     const home = (await service.request('/')).body;
     expect(home).not.toMatch(/(src|href)="(https?:)?\/\//);

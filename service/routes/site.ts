@@ -14,6 +14,9 @@ export function sendPage(reply: FastifyReply, appOrigin: string, status: number,
       'Cache-Control': 'no-store',
       'X-Content-Type-Options': 'nosniff',
       'Referrer-Policy': 'no-referrer',
+      // Its own agent cluster: where the app frames it from the same site (its web build), the
+      // browser may then run its pages apart from the app's thread, not in the app's event loop.
+      'Origin-Agent-Cluster': '?1',
     })
     .send(html);
 }
