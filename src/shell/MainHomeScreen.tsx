@@ -146,22 +146,30 @@ function useBalanceAnnouncement(walletBalance: number) {
   }, [walletBalance, announce]);
 }
 
+/** The page shown in the home screen's first frame: none yet, see HomeTabPage. */
+const NO_PAGE_YET = -1;
+
 /**
  * Only the selected tab's page is made; the tab list says how. The bar shows a tapped tab at
  * once, and its page follows in a render that a next tap can interrupt, so the tap's next frame
- * does not wait for a page to mount.
+ * does not wait for a page to mount. The same holds at start: the first frame draws the app bar
+ * and the navigation bar around an empty page, and the first tab's page follows in the render
+ * after it, so that the balance is shown without waiting for the directory to be made.
  */
 const HomeTabPage = memo(function HomeTabPage({ selectedIndex }: { selectedIndex: Field<number> }) {
   const { onDeduct, addToCart } = useWallet();
   const walletBalance = useWalletBalance();
-  const shownIndex = useDeferredValue(useField(selectedIndex));
+  const shownIndex = useDeferredValue(useField(selectedIndex), NO_PAGE_YET);
   // The same element until the page or the balance changes: the tap's own render skips it.
   return useMemo(
-    () => (
-      <TabPage key={`tab-${shownIndex}`}>
-        {tabs[shownIndex].render({ walletBalance, onDeduct, onAddToCart: addToCart })}
-      </TabPage>
-    ),
+    () =>
+      shownIndex === NO_PAGE_YET ? (
+        <TabPage key="no-page">{null}</TabPage>
+      ) : (
+        <TabPage key={`tab-${shownIndex}`}>
+          {tabs[shownIndex].render({ walletBalance, onDeduct, onAddToCart: addToCart })}
+        </TabPage>
+      ),
     [shownIndex, walletBalance, onDeduct, addToCart],
   );
 });
