@@ -29,6 +29,18 @@ jest.mock('@/shell/HomeAppBar', () => {
   };
 });
 
+// Counts the spinner's renders, to show when the directory never had to wait.
+const spinnerRenders = { count: 0 };
+jest.mock('@/common/ui/Spinner', () => {
+  const actual = jest.requireActual('@/common/ui/Spinner');
+  return {
+    Spinner: (props: object) => {
+      spinnerRenders.count += 1;
+      return <actual.Spinner {...props} />;
+    },
+  };
+});
+
 const fetchList = fetchAstrologerList as jest.MockedFunction<typeof fetchAstrologerList>;
 
 type Deferred = { resolve: (result: AstrologerListResult) => void };
@@ -85,6 +97,7 @@ describe('AstrologersView', () => {
     jest.useFakeTimers();
     fetchList.mockReset();
     homeBarRenders.count = 0;
+    spinnerRenders.count = 0;
   });
   afterEach(() => jest.useRealTimers());
 
@@ -311,6 +324,26 @@ describe('AstrologersView', () => {
       expect(screen.queryByText('Early')).toBeNull();
       await act(async () => loads[1].resolve({ kind: 'fallback' }));
       expect(cardNames()).toHaveLength(3);
+    });
+
+    it('is drawn in the first render when it came before the directory was made, and taken once', async () => {
+      const loads = deferLoads();
+      void requestFirstList('http://localhost:8080/api');
+      const early = { display_name: 'Early', audio_rate_per_min: 30 };
+      await act(async () => loads[0].resolve(list(early)));
+      await renderApp();
+      expect(screen.getByText('Early')).toBeTruthy();
+      expect(spinnerRenders.count).toBe(0);
+      expect(fetchList).toHaveBeenCalledTimes(1);
+      // The consultation page finds its astrologer in the list drawn.
+      await fireEvent.press(screen.getByText('Audio'));
+      expect(screen.getByText('AUDIO SESSION • 00:00')).toBeTruthy();
+      await fireEvent.press(screen.getByLabelText('End call'));
+
+      await selectTab('Vastu');
+      await selectTab('Astrology');
+      expect(screen.getByLabelText('Loading')).toBeTruthy();
+      expect(fetchList).toHaveBeenCalledTimes(2);
     });
 
     it('is not taken by a directory of another service address', async () => {

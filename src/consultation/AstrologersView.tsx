@@ -33,7 +33,7 @@ import { fallbackAstrologers } from './astrologers';
 import type { ConsultationMode } from './consultationDesk';
 import { sessionRate, useConsultationDesk } from './consultationDesk';
 import { ConsultationPage } from './ConsultationPage';
-import { takeFirstList } from './firstList';
+import { arrivedFirstList, takeFirstList } from './firstList';
 import { RatesStrip } from './RatesStrip';
 
 export type AstrologersViewProps = {
@@ -136,6 +136,10 @@ const preloadConsultation = () => void ConsultationPage.preload();
 
 const keyByIndex = (_astrologer: AstrologerRecord, index: number) => String(index);
 
+/** The cards a list answer shows: the service's list, or the built-in one in its place. */
+const shownList = (result: AstrologerListResult): readonly AstrologerRecord[] =>
+  result.kind === 'list' ? result.astrologers : fallbackAstrologers;
+
 /**
  * The chosen chip's state: selected to Android; on the web a button has no selected state, so
  * there it is a toggle button, pressed.
@@ -205,8 +209,12 @@ export function AstrologersView({ apiBaseUrl, walletBalance }: AstrologersViewPr
   const desk = useConsultationDesk();
   const { showSnack } = useSnackbar();
 
-  const [astrologers, setAstrologers] = useState<readonly AstrologerRecord[]>([]);
-  const [isLoading, setIsLoading] = useState(true);
+  // The list the app asked for as it started, when its answer is already here.
+  const [arrived] = useState(() => arrivedFirstList(apiBaseUrl));
+  const [astrologers, setAstrologers] = useState<readonly AstrologerRecord[]>(() =>
+    arrived ? shownList(arrived) : [],
+  );
+  const [isLoading, setIsLoading] = useState(arrived === undefined);
   const [selectedFilter, setSelectedFilter] = useState('all');
 
   // A load that ends after the tab is gone changes nothing.
@@ -225,7 +233,7 @@ export function AstrologersView({ apiBaseUrl, walletBalance }: AstrologersViewPr
       void (sent ?? fetchAstrologerList(apiBaseUrl)).then((result) => {
         if (!alive.current) return;
         const show = () => {
-          const shown = result.kind === 'list' ? result.astrologers : fallbackAstrologers;
+          const shown = shownList(result);
           // The consultation page looks its astrologer up in the list the directory shows.
           desk.remember(shown);
           setAstrologers(shown);
@@ -247,8 +255,11 @@ export function AstrologersView({ apiBaseUrl, walletBalance }: AstrologersViewPr
   useEffect(() => {
     if (firstLoadStarted.current) return;
     firstLoadStarted.current = true;
-    _fetchAstrologers(takeFirstList(apiBaseUrl));
-  }, [_fetchAstrologers, apiBaseUrl]);
+    const sent = takeFirstList(apiBaseUrl);
+    // Drawn already, from the answer that had come: only the desk is told of it.
+    if (arrived && sent) desk.remember(shownList(arrived));
+    else _fetchAstrologers(sent);
+  }, [_fetchAstrologers, apiBaseUrl, arrived, desk]);
 
   // A session whose page is about to open: further taps wait for it (one tap, one session).
   const opening = useRef(false);

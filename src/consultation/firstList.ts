@@ -6,7 +6,12 @@
 import type { AstrologerListResult } from './astrologerClient';
 import { fetchAstrologerList } from './astrologerClient';
 
-type Early = { apiBaseUrl: string; answer: Promise<AstrologerListResult> };
+type Early = {
+  apiBaseUrl: string;
+  answer: Promise<AstrologerListResult>;
+  /** The answer, once it has come. */
+  arrived?: AstrologerListResult;
+};
 
 let early: Early | undefined;
 let settled: Promise<unknown> = Promise.resolve();
@@ -14,9 +19,22 @@ let settled: Promise<unknown> = Promise.resolve();
 /** Sends the list request for the first directory; resolves when it has settled, either way. */
 export function requestFirstList(apiBaseUrl: string): Promise<unknown> {
   const answer = fetchAstrologerList(apiBaseUrl);
-  early = { apiBaseUrl, answer };
+  const sent: Early = { apiBaseUrl, answer };
+  early = sent;
   settled = answer;
+  void answer.then((result) => {
+    sent.arrived = result;
+  });
   return answer;
+}
+
+/**
+ * The early request's answer, when it has come and no directory has taken it yet, without
+ * taking it: a directory made after it came draws the list in its first render (and then takes
+ * it), instead of drawing the spinner and waiting for a promise already settled.
+ */
+export function arrivedFirstList(apiBaseUrl: string): AstrologerListResult | undefined {
+  return early?.apiBaseUrl === apiBaseUrl ? early.arrived : undefined;
 }
 
 /** The early request, if one was sent for this address and no directory has taken it yet. */
