@@ -71,6 +71,7 @@ async function builds(servicePort: number, wants: (name: string) => boolean) {
   const androidDir = process.env.BENCH_ANDROID ?? join('bench', 'tmp', 'android');
   const floorDir = reused ? `${reused}-floor` : join('bench', 'tmp', 'web-floor');
   const atOnceDir = reused ? `${reused}-at-once` : join('bench', 'tmp', 'web-at-once');
+  const noHintDir = reused ? `${reused}-no-hint` : join('bench', 'tmp', 'web-no-hint');
   const env = { EXPO_PUBLIC_SITE_ROOT_URL: `http://localhost:${servicePort}` };
   const startupBuilds = wants('startup') || wants('lighthouse');
   console.log('Building the web app, the builds it is compared with and the Android export…');
@@ -88,13 +89,14 @@ async function builds(servicePort: number, wants: (name: string) => boolean) {
     startupBuilds && !reused
       ? buildWeb({ outDir: atOnceDir, env, startInSteps: false })
       : undefined,
+    startupBuilds && !reused ? buildWeb({ outDir: noHintDir, env, compileHint: false }) : undefined,
   ]);
   webDir = webDir.replace(/\/$/, '');
   writeFileSync(
     join(webDir, 'blank.html'),
     '<!DOCTYPE html><html><head><title>blank</title></head><body></body></html>\n',
   );
-  return { webDir, probeDir, androidDir, floorDir, atOnceDir };
+  return { webDir, probeDir, androidDir, floorDir, atOnceDir, noHintDir };
 }
 
 const resultsPath = join('bench', 'results.md');

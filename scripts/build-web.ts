@@ -3,6 +3,8 @@ import { mkdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
+import { markStartScriptsForEagerCompile } from './lib/compile-hint';
+
 type BuildOptions = {
   outDir: string;
   env: Record<string, string>;
@@ -17,15 +19,18 @@ type BuildOptions = {
 type WebBuildOptions = BuildOptions & {
   /** Start-up in steps (src/shell/start.web.ts); off, the web build starts as Android does. */
   startInSteps?: boolean;
+  /** V8's compile hint on the start scripts (scripts/lib/compile-hint.ts). */
+  compileHint?: boolean;
 };
 
 /** Runs `expo export --platform web` with the given build settings (and source maps beside it). */
 export async function buildWeb(options: WebBuildOptions): Promise<void> {
-  const { startInSteps = true } = options;
+  const { startInSteps = true, compileHint = true } = options;
   await exportFor('web', {
     ...options,
     env: { ...options.env, ...(startInSteps ? {} : { TARAKOSH_START_AT_ONCE: '1' }) },
   });
+  if (compileHint) markStartScriptsForEagerCompile(options.outDir);
 }
 
 /** The Android export: one Hermes bytecode bundle. */

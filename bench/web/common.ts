@@ -41,6 +41,8 @@ export type Setup = {
   floorDir: string;
   /** The app built without start-up in steps: it registers at once, as Android does. */
   atOnceDir: string;
+  /** The app built without V8's compile hint on its start scripts. */
+  noHintDir: string;
   appPort: number;
   servicePort: number;
   appUrl: string;

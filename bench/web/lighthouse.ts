@@ -48,7 +48,7 @@ async function runLighthouse(setup: Setup, out: string): Promise<Report> {
   return JSON.parse(readFileSync(out, 'utf8')) as Report;
 }
 
-type Build = 'app' | 'floor' | 'atOnce';
+type Build = 'app' | 'floor' | 'atOnce' | 'noHint';
 type Scores = {
   performance: number;
   accessibility: number;
@@ -63,8 +63,9 @@ async function measureLighthouse(setup: Setup) {
     app: setup.webDir,
     floor: setup.floorDir,
     atOnce: setup.atOnceDir,
+    noHint: setup.noHintDir,
   };
-  const runs: Record<Build, Scores[]> = { app: [], floor: [], atOnce: [] };
+  const runs: Record<Build, Scores[]> = { app: [], floor: [], atOnce: [], noHint: [] };
   for (const dir of Object.values(builds)) await warmUp(setup, dir);
   for (let run = 0; run < RUNS; run++) {
     for (const build of inTurn(Object.keys(builds) as Build[], run)) {
@@ -81,7 +82,7 @@ async function measureLighthouse(setup: Setup) {
       });
     }
   }
-  const method = `Lighthouse 12.2.3, default mobile settings (simulated slow 4G, 4× CPU slowdown), home screen with the service up; the app, the floor app and the app without start-up steps taking turns, ${RUNS} runs each; median`;
+  const method = `Lighthouse 12.2.3, default mobile settings (simulated slow 4G, 4× CPU slowdown), home screen with the service up; the app, the floor app, the app without start-up steps and the app without the compile hint taking turns, ${RUNS} runs each; median`;
   const of = (build: Build, key: keyof Scores) => median(runs[build].map((r) => r[key]));
   const list = (build: Build, key: keyof Scores) =>
     runs[build].map((r) => Math.round(r[key])).join(', ');
@@ -110,8 +111,14 @@ async function measureLighthouse(setup: Setup) {
   });
   add({
     section,
+    name: 'Lighthouse, compile hint against none (A/B)',
+    value: `blocking time ${ms(blocking)} with it, ${ms(of('noHint', 'blocking'))} without (runs: ${list('noHint', 'blocking')} ms); performance ${perf} with it, ${of('noHint', 'performance')} without`,
+    method: `${method}; the build without the hint is the one of the start-up rows`,
+  });
+  add({
+    section,
     name: 'Lighthouse CPU benchmark index of this machine, per run',
-    value: `app ${list('app', 'index')}; floor app ${list('floor', 'index')}; at once ${list('atOnce', 'index')}`,
+    value: `app ${list('app', 'index')}; floor app ${list('floor', 'index')}; at once ${list('atOnce', 'index')}; no hint ${list('noHint', 'index')}`,
     method: `${method}; each report's environment.benchmarkIndex, in run order (higher is faster)`,
   });
   const accessibility = of('app', 'accessibility');

@@ -25,7 +25,7 @@ export function startup(setup: Setup) {
   return withService(setup, undefined, () => measureStartup(setup));
 }
 
-type Build = 'app' | 'floor' | 'atOnce';
+type Build = 'app' | 'floor' | 'atOnce' | 'noHint';
 type Load = { balance: number; card: number };
 type Bytes = { js: number; fonts: number; raw: number; allJs: number; allFonts: number };
 
@@ -71,6 +71,7 @@ async function measureStartup(setup: Setup) {
     app: setup.webDir,
     floor: setup.floorDir,
     atOnce: setup.atOnceDir,
+    noHint: setup.noHintDir,
   };
   const loads = new Map<string, Load[]>();
   const bytes: Record<string, Bytes[]> = { app: [], floor: [] };
@@ -98,7 +99,7 @@ async function measureStartup(setup: Setup) {
   const section = 'Start-up';
   const of = (build: Build, throttle: number, mark: keyof Load) =>
     median((loads.get(`${build} ${throttle}`) ?? []).map((l) => l[mark]));
-  const order = `the app, the floor app and the app without start-up steps taking turns, ${RUNS} page loads each per CPU rate, alternating; medians, ratio of medians`;
+  const order = `the app, the floor app, the app without start-up steps and the app without the compile hint taking turns, ${RUNS} page loads each per CPU rate, alternating; medians, ratio of medians`;
   const goals: Record<keyof Load, Record<number, number>> = {
     balance: { 1: 1.5, 4: 2 },
     card: { 1: 2, 4: 2.5 },
@@ -137,6 +138,16 @@ async function measureStartup(setup: Setup) {
       name: `start-up in steps against at once (A/B), ${throttle}× CPU`,
       value: `"${BALANCE_TEXT}" ${ms(steps)} in steps, ${ms(atOnce)} at once (${ratio(steps / atOnce)}); cards ${ms(stepsCard)} in steps, ${ms(atOnceCard)} at once (${ratio(stepsCard / atOnceCard)})`,
       method: `the app as built (src/shell/start.web.ts) against the same app whose web entry registers at once as Android's does (metro.config.js TARAKOSH_START_AT_ONCE); the same page loads as above; Lighthouse's blocking time of both is in its rows`,
+    });
+  }
+  for (const throttle of THROTTLES) {
+    const hinted = (mark: keyof Load) => of('app', throttle, mark);
+    const plain = (mark: keyof Load) => of('noHint', throttle, mark);
+    add({
+      section,
+      name: `compile hint against none (A/B), ${throttle}× CPU`,
+      value: `"${BALANCE_TEXT}" ${ms(hinted('balance'))} with it, ${ms(plain('balance'))} without (${ratio(hinted('balance') / plain('balance'))}); cards ${ms(hinted('card'))} with it, ${ms(plain('card'))} without (${ratio(hinted('card') / plain('card'))})`,
+      method: `the app as built, its start scripts with V8's compile hint (scripts/lib/compile-hint.ts; the floor app's too), against the same build without it; the same page loads as above. Chromium's CPU throttling slows the main thread only, not the background compile, so the 4× row overstates what a slow phone gains`,
     });
   }
   const sizes = (build: Build) => {

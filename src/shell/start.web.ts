@@ -39,12 +39,16 @@ function nextTask(): Promise<void> {
 const layers: (() => unknown)[] = [
   () => require('react-dom/client'),
   () => require('./registerRoot'),
+  () => require('./theme'),
   () => require('@/common/ui/snackbar'),
+  () => require('./HomeAppBar'),
   () => require('@/consultation/AstrologersView'),
 ];
 
 export async function startApp() {
   const firstList = requestFirstList(apiBaseUrl);
+  // The script's own evaluation is a task of its own too.
+  await nextTask();
   for (const runLayer of layers) {
     runLayer();
     await nextTask();
