@@ -20,18 +20,24 @@ beforeEach(() => {
 });
 afterEach(() => rmSync(outDir, { recursive: true, force: true }));
 
-/** A two-line bundle whose second line maps `answer` back to line 7 of src/app.ts. */
-function writeBundle(name: string) {
+/**
+ * A two-line bundle whose second line maps `answer` back to line 7 of src/app.ts: a plain map,
+ * or an index map whose one section starts at the top (as Expo writes the start scripts' maps).
+ */
+function writeBundle(name: string, sectioned = false) {
   const code = `var a=1;\nfunction answer(){return 42}\n//# sourceMappingURL=${name}.map\n`;
-  const map = new SourceMapGenerator({ file: name });
-  map.addMapping({
+  const generator = new SourceMapGenerator({ file: name });
+  generator.addMapping({
     generated: { line: 2, column: 9 },
     original: { line: 7, column: 16 },
     source: '/src/app.ts',
     name: 'answer',
   });
+  const map = sectioned
+    ? { version: 3, sections: [{ offset: { line: 0, column: 0 }, map: generator.toJSON() }] }
+    : generator.toJSON();
   writeFileSync(join(scripts(), name), code);
-  writeFileSync(join(scripts(), `${name}.map`), map.toString());
+  writeFileSync(join(scripts(), `${name}.map`), JSON.stringify(map));
 }
 
 function originalOf(name: string, token: string) {
@@ -43,24 +49,30 @@ function originalOf(name: string, token: string) {
   return map.originalPositionFor({ line: line + 1, column: code[line].indexOf(token) });
 }
 
-test('the start scripts get the hint on top, once, their maps still point at the source, later chunks none', () => {
-  startPage('__common-0.js', 'index-1.js');
-  writeFileSync(join(scripts(), '__common-0.js'), 'var shared=0;\n');
-  writeBundle('index-1.js');
-  writeFileSync(join(scripts(), 'laterViews-2.js'), 'var later=2;\n');
-  const before = originalOf('index-1.js', 'answer');
+test.each([
+  ['a plain source map', false],
+  ['an index source map', true],
+])(
+  'the start scripts get the hint on top, once, with %s still pointing at the source, later chunks none',
+  (_case, sectioned) => {
+    startPage('__common-0.js', 'index-1.js');
+    writeFileSync(join(scripts(), '__common-0.js'), 'var shared=0;\n');
+    writeBundle('index-1.js', sectioned);
+    writeFileSync(join(scripts(), 'laterViews-2.js'), 'var later=2;\n');
+    const before = originalOf('index-1.js', 'answer');
 
-  markStartScriptsForEagerCompile(outDir);
-  markStartScriptsForEagerCompile(outDir);
+    markStartScriptsForEagerCompile(outDir);
+    markStartScriptsForEagerCompile(outDir);
 
-  for (const name of ['__common-0.js', 'index-1.js']) {
-    const lines = readFileSync(join(scripts(), name), 'utf8').split('\n');
-    expect(lines.slice(0, 2).map((line) => line === EAGER_COMPILE_HINT)).toEqual([true, false]);
-  }
-  expect(readFileSync(join(scripts(), 'laterViews-2.js'), 'utf8')).toBe('var later=2;\n');
-  expect(before).toMatchObject({ source: '/src/app.ts', line: 7, column: 16 });
-  expect(originalOf('index-1.js', 'answer')).toEqual(before);
-});
+    for (const name of ['__common-0.js', 'index-1.js']) {
+      const lines = readFileSync(join(scripts(), name), 'utf8').split('\n');
+      expect(lines.slice(0, 2).map((line) => line === EAGER_COMPILE_HINT)).toEqual([true, false]);
+    }
+    expect(readFileSync(join(scripts(), 'laterViews-2.js'), 'utf8')).toBe('var later=2;\n');
+    expect(before).toMatchObject({ source: '/src/app.ts', line: 7, column: 16 });
+    expect(originalOf('index-1.js', 'answer')).toEqual(before);
+  },
+);
 
 test('an export whose page loads no script stops the build', () => {
   startPage();

@@ -11,6 +11,24 @@ import { startScripts } from './web-export';
 
 export const EAGER_COMPILE_HINT = '//# allFunctionsCalledOnLoad';
 
+/** A source map: plain, or an index map of sections (Expo writes the start scripts' so). */
+type SourceMap = { mappings?: string; sections?: { offset: { line: number; column: number } }[] };
+
+/** The map of the same code one line further down. */
+function shiftedOneLine(map: SourceMap): SourceMap {
+  if (map.sections) {
+    return {
+      ...map,
+      sections: map.sections.map((section) => ({
+        ...section,
+        offset: { ...section.offset, line: section.offset.line + 1 },
+      })),
+    };
+  }
+  // Each ';' in the mappings starts the next generated line.
+  return { ...map, mappings: `;${map.mappings ?? ''}` };
+}
+
 /**
  * Puts the hint on top of every script index.html loads, once, and shifts their source maps to
  * match. An export with no start script stops the build: the hint would be lost without a word.
@@ -24,14 +42,12 @@ export function markStartScriptsForEagerCompile(outDir: string) {
     if (code.startsWith(EAGER_COMPILE_HINT)) continue;
     writeFileSync(path, `${EAGER_COMPILE_HINT}\n${code}`);
     const mapPath = `${path}.map`;
-    let map: { mappings: string } | undefined;
+    let map: SourceMap;
     try {
-      map = JSON.parse(readFileSync(mapPath, 'utf8')) as { mappings: string };
+      map = JSON.parse(readFileSync(mapPath, 'utf8')) as SourceMap;
     } catch {
       continue; // a build without source maps
     }
-    // One more line at the top: each ';' in the mappings starts the next generated line.
-    map.mappings = `;${map.mappings}`;
-    writeFileSync(mapPath, JSON.stringify(map));
+    writeFileSync(mapPath, JSON.stringify(shiftedOneLine(map)));
   }
 }
