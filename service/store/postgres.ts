@@ -64,9 +64,11 @@ const updateBatchSql = `WITH wanted AS (
   ) AS notified FROM updated`;
 /**
  * Batches written at once (each on a connection of its own), and updates in one at most: a
- * notice's payload (8000 bytes at most) names each record of its batch.
+ * notice's payload (8000 bytes at most) names each record of its batch. Two: the next batch
+ * gathers while one is written; more only make them smaller, at more CPU per update (measured
+ * with bench/scale.ts, stores: one, two and four at once).
  */
-const batchOptions = { inFlight: 1, largest: 500 };
+const batchOptions = { inFlight: 2, largest: 500 };
 /** PostgreSQL's integer column holds ids up to this; a larger one names no astrologer. */
 const largestId = 2 ** 31 - 1;
 
