@@ -565,12 +565,14 @@ export async function openPostgresStore(
     for (const { notified: _, ...updated } of rows) {
       written.set(updated.id, Object.freeze(updated));
     }
-    keepUpdated(
-      [...written.values()].map((row) => ({
-        row,
-        overlapped: flights.get(row.id)?.mine.overlapped ?? true,
-      })),
-    );
+    if (written.size > 0) {
+      keepUpdated(
+        [...written.values()].map((row) => ({
+          row,
+          overlapped: flights.get(row.id)?.mine.overlapped ?? true,
+        })),
+      );
+    }
     for (const update of batch) {
       const row = written.get(update.id);
       if (row) update.resolve(withRates(row, update.rates));
