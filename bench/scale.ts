@@ -483,7 +483,8 @@ async function stores(
         value: both(updates) + cpuText('sqlite', 'postgres'),
         method:
           `autocannon, 10 connections × ${seconds} s of authorised PUT …/1/pricing, median of ` +
-          `${runs} runs a side, alternating; each a committed transaction (PostgreSQL: with its NOTIFY); ` +
+          `${runs} runs a side, alternating; each committed before its answer (PostgreSQL: ` +
+          'those that come together in one transaction, with one NOTIFY); ' +
           layoutText(layout),
       },
       {

@@ -1,5 +1,5 @@
 // The service runs on plain node from its compiled JavaScript (service/dist): this builds it,
-// incrementally, so an up-to-date build costs well under a second.
+// incrementally, so an up-to-date build costs a second or two.
 import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
 

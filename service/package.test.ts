@@ -3,7 +3,9 @@
 // deployed service fails at its first require. The running code is what the build compiles:
 // server.ts and whatever it imports, file by file. deploy/check-standalone.sh checks the real
 // install.
-import { existsSync, readFileSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { dirname, join, relative } from 'node:path';
 
 import manifest from './package.json';
@@ -53,4 +55,40 @@ it('declares every package the running service imports as a dependency', () => {
   expect(undeclared).toEqual([]);
   // The walk found the service's own packages, so it followed the imports at all.
   expect([...reached.keys()]).toEqual(expect.arrayContaining(['fastify', 'better-sqlite3', 'pg']));
+});
+
+it('builds again a file the entry imports once it changes, with the build command as written', () => {
+  // A small project of the same kind: the entry named alone, the rest reached by its imports.
+  const folder = mkdtempSync(join(tmpdir(), 'tarakosh-build-'));
+  try {
+    writeFileSync(
+      join(folder, 'entry.ts'),
+      "import { value } from './imported';\nexport const doubled = value * 2;\n",
+    );
+    writeFileSync(join(folder, 'imported.ts'), 'export const value = 1;\n');
+    writeFileSync(
+      join(folder, 'tsconfig.json'),
+      JSON.stringify({
+        extends: join(__dirname, 'tsconfig.build.json'),
+        compilerOptions: {
+          rootDir: folder,
+          outDir: join(folder, 'dist'),
+          tsBuildInfoFile: join(folder, 'dist', '.tsbuildinfo'),
+          types: [],
+        },
+        files: [join(folder, 'entry.ts')],
+      }),
+    );
+    const [program, ...args] = manifest.scripts.build
+      .split(' ')
+      .map((word) => (word === 'tsconfig.build.json' ? join(folder, 'tsconfig.json') : word));
+    const build = () =>
+      execFileSync(join(__dirname, '..', 'node_modules', '.bin', program), args, { stdio: 'pipe' });
+    build();
+    writeFileSync(join(folder, 'imported.ts'), 'export const value = 2;\n');
+    build();
+    expect(readFileSync(join(folder, 'dist', 'imported.js'), 'utf8')).toContain('value = 2');
+  } finally {
+    rmSync(folder, { recursive: true, force: true });
+  }
 });

@@ -3,6 +3,8 @@
 // instance keeps the list in memory only while it is subscribed to the change channel: an
 // update notifies in its own transaction, and every instance drops its copy on the notice, and
 // whenever its subscription is lost or made again (a notice may have been missed meanwhile).
+// Updates that come together are written together (update-batches.ts): one statement, one
+// transaction and one notice for a batch.
 import { randomBytes } from 'node:crypto';
 
 import pg from 'pg';
@@ -24,6 +26,7 @@ import {
   StoreUnavailable,
   UpdateNotSaved,
 } from './store';
+import { type PendingUpdate, updateBatches } from './update-batches';
 
 type Log = (level: 'info' | 'warn', message: string) => void;
 export type PostgresOptions = PostgresSettings & { log?: Log };
@@ -38,6 +41,34 @@ const migrationLock = '8386094457510307699';
  */
 const updateAndNotifySql = `${updateRatesSql},
   pg_notify('${changeChannel}', $5 || ' ' || id::text) AS notified`;
+/**
+ * A batch of rate updates (one per record; $1 the ids, $2 to $4 their rates) and one notice for
+ * them all ("<tag> <id> <id> …"), in one statement and so one transaction. Only the rows it can
+ * lock at once are written: a row locked elsewhere (an operator's open transaction) is skipped
+ * rather than waited for, and left to the update of its own, as is an unknown id.
+ */
+const updateBatchSql = `WITH wanted AS (
+    SELECT * FROM unnest($1::integer[], $2::double precision[], $3::double precision[],
+      $4::double precision[]) AS w (id, chat, audio, video)
+  ), free AS MATERIALIZED (
+    SELECT id FROM astrologers WHERE id = ANY ($1::integer[]) FOR UPDATE SKIP LOCKED
+  ), updated AS (
+    UPDATE astrologers AS a
+    SET chat_rate_per_min = w.chat, audio_rate_per_min = w.audio, video_rate_per_min = w.video
+    FROM wanted AS w
+    WHERE a.id = w.id AND a.id IN (SELECT id FROM free)
+    RETURNING ${columnNames.map((name) => `a.${name}`).join(', ')}
+  )
+  SELECT *, (
+    SELECT pg_notify('${changeChannel}', $5 || ' ' || string_agg(id::text, ' ')) FROM updated
+  ) AS notified FROM updated`;
+/**
+ * Batches written at once (each on a connection of its own), and updates in one at most: a
+ * notice's payload (8000 bytes at most) names each record of its batch. Two: the next batch
+ * gathers while one is written; more only make them smaller, at more CPU per update (measured
+ * with bench/scale.ts, stores: one, two and four at once).
+ */
+const batchOptions = { inFlight: 2, largest: 500 };
 /** PostgreSQL's integer column holds ids up to this; a larger one names no astrologer. */
 const largestId = 2 ** 31 - 1;
 
@@ -84,6 +115,36 @@ function mayHaveCommitted(error: unknown): boolean {
   const code = (error as { code?: unknown } | undefined)?.code;
   if (typeof code === 'string' && /^[0-9A-Z]{5}$/.test(code)) return false;
   return !/timeout exceeded when trying to connect/.test(messageOf(error));
+}
+
+/**
+ * Whether the server refused a statement for a fault of its own (a constraint, a read-only
+ * standby, a failed commit), as opposed to being out of reach, busy or cancelling it: a batch so
+ * refused is tried again one update at a time, since one update alone may be at fault.
+ */
+function refusedStatement(error: unknown): boolean {
+  const code = (error as { code?: unknown } | undefined)?.code;
+  return (
+    typeof code === 'string' &&
+    /^[0-9A-Z]{5}$/.test(code) &&
+    !unreachable(error) &&
+    code !== lockNotAvailable
+  );
+}
+
+/** The committed record as answered to a caller whose own rates were overwritten in its batch. */
+function withRates(row: AstrologerRow, rates: Rates): AstrologerRow {
+  const same =
+    row.chat_rate_per_min === rates.chat_rate_per_min &&
+    row.audio_rate_per_min === rates.audio_rate_per_min &&
+    row.video_rate_per_min === rates.video_rate_per_min;
+  if (same) return row;
+  return Object.freeze({
+    ...row,
+    chat_rate_per_min: rates.chat_rate_per_min,
+    audio_rate_per_min: rates.audio_rate_per_min,
+    video_rate_per_min: rates.video_rate_per_min,
+  });
 }
 
 /** Whether `promise` settled within `ms` (its rejection is passed on). */
@@ -365,24 +426,160 @@ export async function openPostgresStore(
   const current = () => (kept && changes.live() ? kept : undefined);
 
   /**
-   * This instance's own committed update, put into the kept list in place of dropping it (its
-   * notice is skipped): lists and the route's look-up need no read after it. Only when no other
+   * This instance's own committed updates, put into the kept list in place of dropping it (their
+   * notice is skipped): lists and the route's look-up need no read after them. Only when no other
    * update of the same id was in flight meanwhile: answers on different connections may be
    * handled out of order, and the older would then overwrite the newer. Other instances' updates
    * still drop the list when their notices come.
    */
-  const keepUpdated = (row: AstrologerRow, overlapped: boolean) => {
+  const keepUpdated = (written: readonly { row: AstrologerRow; overlapped: boolean }[]) => {
     const rows = current();
     // A read in flight may predate this commit: it is not kept.
     generation++;
     loading = undefined;
-    // A record the kept list lacks (added since it was read) means the list is behind.
-    if (!rows || overlapped || !rows.some((old) => old.id === row.id)) {
+    const byId = new Map(written.map(({ row }) => [row.id, row]));
+    if (!rows || written.some(({ overlapped }) => overlapped)) {
       kept = undefined;
       return;
     }
-    kept = Object.freeze(rows.map((old) => (old.id === row.id ? row : old)));
+    let replaced = 0;
+    const next = rows.map((old) => {
+      const row = byId.get(old.id);
+      if (!row) return old;
+      replaced++;
+      return row;
+    });
+    // A record the kept list lacks (added since it was read) means the list is behind.
+    kept = replaced === byId.size ? Object.freeze(next) : undefined;
   };
+
+  /** Counts an update of `id` in flight, marking it and any other of the same id overlapped. */
+  const takeOff = (id: number) => {
+    const mine = { overlapped: false };
+    const others = inFlight.get(id) ?? new Set();
+    for (const other of others) other.overlapped = mine.overlapped = true;
+    inFlight.set(id, others.add(mine));
+    const land = () => {
+      others.delete(mine);
+      if (others.size === 0 && inFlight.get(id) === others) inFlight.delete(id);
+    };
+    return { mine, land };
+  };
+
+  /**
+   * What a caller is told of an update that failed. Out of reach: "database unavailable"; a row
+   * lock held elsewhere too long: "database busy"; refused by the server (a read-only standby, a
+   * failed commit): "the update could not be saved". All 503, none acknowledged. It may have
+   * committed all the same (an answer lost on the way), and its notice is skipped as this
+   * instance's own: the list is read anew.
+   */
+  const updateFailure = (error: unknown) => {
+    if (mayHaveCommitted(error)) forget();
+    const unavailable = storeError(error);
+    return unavailable instanceof StoreUnavailable ? unavailable : new UpdateNotSaved(error);
+  };
+
+  /** One update in a statement of its own, which waits for a row lock held elsewhere. */
+  const updateOne = async (id: number, rates: Rates) => {
+    const flight = takeOff(id);
+    let rows: (AstrologerRow & { notified?: unknown })[];
+    try {
+      // One statement on its own is its own transaction: the update and its notice commit
+      // together, and the answer comes once they have (or the error, if the commit fails).
+      ({ rows } = await pool.query<AstrologerRow & { notified?: unknown }>({
+        name: 'update-rates',
+        text: updateAndNotifySql,
+        values: [
+          rates.chat_rate_per_min,
+          rates.audio_rate_per_min,
+          rates.video_rate_per_min,
+          id,
+          ownTag,
+        ],
+      }));
+    } catch (error) {
+      throw updateFailure(error);
+    } finally {
+      flight.land();
+    }
+    if (rows.length === 0) return undefined;
+    const { notified: _, ...updated } = rows[0];
+    const row = Object.freeze(updated);
+    keepUpdated([{ row, overlapped: flight.mine.overlapped }]);
+    return row;
+  };
+
+  type Pending = PendingUpdate<AstrologerRow | undefined>;
+
+  /**
+   * One by one after the batch's statement was refused (a fault that may lie in one update
+   * alone): each caller gets its own outcome. A record's updates in arrival order, records side
+   * by side.
+   */
+  const oneByOne = async (batch: readonly Pending[]) => {
+    const byId = new Map<number, Pending[]>();
+    for (const update of batch) byId.set(update.id, [...(byId.get(update.id) ?? []), update]);
+    await Promise.all(
+      [...byId.values()].map(async (updates) => {
+        for (const { id, rates, resolve, reject } of updates) {
+          await updateOne(id, rates).then(resolve, reject);
+        }
+      }),
+    );
+  };
+
+  /**
+   * A batch in one statement: a record named twice gets the last-arrived rates, and each caller
+   * the committed record with its own rates, as one update after another in arrival order would
+   * have answered. Rows the statement skipped (locked elsewhere, or unknown) are updated one by
+   * one, without holding up later batches.
+   */
+  const writeBatch = async (batch: Pending[]) => {
+    const last = new Map<number, Rates>();
+    for (const { id, rates } of batch) last.set(id, rates);
+    const ids = [...last.keys()];
+    const rates = [...last.values()];
+    const flights = new Map(ids.map((id) => [id, takeOff(id)]));
+    let rows: (AstrologerRow & { notified?: unknown })[];
+    try {
+      ({ rows } = await pool.query<AstrologerRow & { notified?: unknown }>({
+        name: 'update-rates-batch',
+        text: updateBatchSql,
+        values: [
+          ids,
+          rates.map((r) => r.chat_rate_per_min),
+          rates.map((r) => r.audio_rate_per_min),
+          rates.map((r) => r.video_rate_per_min),
+          ownTag,
+        ],
+      }));
+    } catch (error) {
+      for (const flight of flights.values()) flight.land();
+      if (refusedStatement(error)) return oneByOne(batch);
+      const failure = updateFailure(error);
+      for (const update of batch) update.reject(failure);
+      return;
+    }
+    for (const flight of flights.values()) flight.land();
+    const written = new Map<number, AstrologerRow>();
+    for (const { notified: _, ...updated } of rows) {
+      written.set(updated.id, Object.freeze(updated));
+    }
+    if (written.size > 0) {
+      keepUpdated(
+        [...written.values()].map((row) => ({
+          row,
+          overlapped: flights.get(row.id)?.mine.overlapped ?? true,
+        })),
+      );
+    }
+    for (const update of batch) {
+      const row = written.get(update.id);
+      if (row) update.resolve(withRates(row, update.rates));
+      else void updateOne(update.id, update.rates).then(update.resolve, update.reject);
+    }
+  };
+  const batches = updateBatches(writeBatch, batchOptions);
 
   return {
     keptList: current,
@@ -413,42 +610,7 @@ export async function openPostgresStore(
     },
     updateRates: async (id, rates: Rates) => {
       if (!Number.isInteger(id) || id < 1 || id > largestId) return undefined;
-      const mine = { overlapped: false };
-      const others = inFlight.get(id) ?? new Set();
-      for (const other of others) other.overlapped = mine.overlapped = true;
-      inFlight.set(id, others.add(mine));
-      let rows: (AstrologerRow & { notified?: unknown })[];
-      try {
-        // One statement on its own is its own transaction: the update and its notice commit
-        // together, and the answer comes once they have (or the error, if the commit fails).
-        ({ rows } = await pool.query<AstrologerRow & { notified?: unknown }>({
-          name: 'update-rates',
-          text: updateAndNotifySql,
-          values: [
-            rates.chat_rate_per_min,
-            rates.audio_rate_per_min,
-            rates.video_rate_per_min,
-            id,
-            ownTag,
-          ],
-        }));
-      } catch (error) {
-        // Out of reach: "database unavailable"; a row lock held elsewhere too long: "database
-        // busy"; refused by the server (a read-only standby, a failed commit): "the update could
-        // not be saved". All 503, none acknowledged.
-        // It may have committed all the same (an answer lost on the way), and its notice is
-        // skipped as this instance's own: the list is read anew.
-        if (mayHaveCommitted(error)) forget();
-        const unavailable = storeError(error);
-        throw unavailable instanceof StoreUnavailable ? unavailable : new UpdateNotSaved(error);
-      } finally {
-        others.delete(mine);
-        if (others.size === 0) inFlight.delete(id);
-      }
-      if (rows.length === 0) return undefined;
-      const { notified: _, ...updated } = rows[0];
-      keepUpdated(Object.freeze(updated), mine.overlapped);
-      return updated;
+      return batches.update(id, rates);
     },
     ping: async (withinMs) => {
       if (!(await settlesWithin(query('ping', 'SELECT 1'), withinMs))) {
