@@ -94,6 +94,7 @@ const closeInterstitial = (page: Page) =>
  * its own and closed first, so that it hides nothing of the state.
  */
 async function audit(page: Page, state: string): Promise<Finding[]> {
+  await stillFor(page, 150);
   const findings: Finding[] = [];
   if ((await interstitial(page).count()) > 0) {
     findings.push(...(await axeFindings(page, 'interstitial advertisement')));
@@ -110,6 +111,35 @@ async function open() {
     closeInterstitial(opened.page),
   );
   return opened;
+}
+
+/**
+ * Waits for the page's fonts, then until nothing on the page has moved or changed its opacity
+ * for `ms`: axe reads colours as they are drawn and skips what is out of view, so a layer still
+ * fading, or a page still sliding in, gives it blended colours no one sees at rest, or hides a
+ * control from it.
+ */
+async function stillFor(page: Page, ms: number) {
+  // axe passes over text it takes for an icon font's ligature, which it cannot tell while the
+  // page's fonts are still loading.
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
+  await page.waitForFunction(
+    (quietMs) => {
+      const seen = window as unknown as { lastLook?: string; sameSince?: number };
+      const look = Array.from(document.querySelectorAll('body *'), (element) => {
+        const { left, top } = element.getBoundingClientRect();
+        return `${Math.round(left)},${Math.round(top)},${getComputedStyle(element).opacity}`;
+      }).join(';');
+      const now = performance.now();
+      if (look !== seen.lastLook) {
+        seen.lastLook = look;
+        seen.sameSince = now;
+      }
+      return now - seen.sameSince! >= quietMs;
+    },
+    ms,
+    { polling: 'raf' },
+  );
 }
 
 /** Waits until the element and everything around it has faded in. */
