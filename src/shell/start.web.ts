@@ -1,14 +1,13 @@
 // The web build starts in steps. First of all, the directory's list request goes out, so that its
 // answer is on its way while the first frame is made. The first script holds every module the
-// first frame needs, and
-// running them all is one long task that keeps the page from answering input (Lighthouse counts
-// it as blocking time). Each step below runs one layer of those modules, from the libraries up,
-// and the next waits for a new task of the event loop; the last one draws the app, as a
-// transition, so that React too works on the first render in short slices.
+// first frame needs, and running them all is one long task that keeps the page from answering
+// input (Lighthouse counts it as blocking time). Each step below runs one layer of those modules,
+// from the libraries up, and the next waits for a new task of the event loop; the last one draws
+// the app. That first render is not a transition: the first frame has the app bar and the
+// navigation bar around an empty page, small enough for one task, and slicing it only spread it
+// over more frames (the page itself comes in a deferred render after it).
 /* eslint-disable @typescript-eslint/no-require-imports -- a require runs its module where it is
    called, which is the point here; an import would run them all before the first step. */
-import type * as React from 'react';
-
 import { apiBaseUrl } from '@/common/data/settings';
 import { requestFirstList } from '@/consultation/firstList';
 
@@ -56,8 +55,7 @@ export async function startApp() {
   const { settleNativeDriverFallback } = require('./nativeDriverFallback') as typeof Fallback;
   settleNativeDriverFallback();
   const { registerRootComponent } = require('./registerRoot') as typeof Root;
-  const { startTransition } = require('react') as typeof React;
   const { TarakoshApp } = require('./TarakoshApp') as typeof App;
-  startTransition(() => registerRootComponent(TarakoshApp));
+  registerRootComponent(TarakoshApp);
   void whenStartUpIsOver(firstList);
 }
