@@ -95,7 +95,6 @@ const unpinnedNginxWorkers = 3;
  * is missing, or with too few cores.
  */
 type Layout = {
-  nginxWorkers: number;
   instances: number[];
   nginx: number[];
   client: number[];
@@ -115,7 +114,6 @@ async function chooseLayout(
   const { server, client: rest } = await placement.choose();
   const allowed = /^Cpus_allowed_list:\s*(.+)$/m.exec(readFileSync('/proc/self/status', 'utf8'));
   return {
-    nginxWorkers,
     instances: server.slice(0, 3),
     nginx: server.slice(3),
     client: rest.slice(0, clientWorkers),
@@ -133,7 +131,7 @@ async function chooseLayout(
 const layoutText = (layout: Layout | undefined) =>
   layout
     ? `pinned (taskset): each instance on a core of its own (CPUs ${layout.instances.join(', ')}), ` +
-      `nginx's ${layout.nginxWorkers} workers on ${layout.nginx.join(', ')}, the load generator on ` +
+      `nginx's ${layout.nginx.length} workers on ${layout.nginx.join(', ')}, the load generator on ` +
       `${layout.client.join(', ')}, PostgreSQL on ${layout.postgres.join(', ')}; the least ` +
       'busy CPUs when chosen'
     : `nothing pinned; nginx with ${unpinnedNginxWorkers} workers`;
@@ -320,7 +318,7 @@ async function throughput(
   layout: Layout | undefined,
 ) {
   const store = { DATABASE_URL: databaseUrl };
-  const workers = layout?.nginxWorkers;
+  const workers = layout?.nginx.length;
   const alone = await deploy(1, store, false);
   const three = await deploy(3, store, true, workers);
   const oneBalanced = await deploy(1, store, true, workers);
@@ -746,9 +744,9 @@ export async function scaleBenchmarks(options: ScaleOptions = {}): Promise<Scale
       rows.push(...(await throughput(await url('scale_throughput'), runs, seconds, lists)));
     }
     // The later parts with PostgreSQL's share of cores.
-    await laidOut(updateShape);
+    const updates = await laidOut(updateShape);
     if (parts.has('stores')) {
-      rows.push(...(await stores(await url('scale_stores'), runs, seconds, layout)));
+      rows.push(...(await stores(await url('scale_stores'), runs, seconds, updates)));
     }
     if (parts.has('visibility')) {
       rows.push(...(await visibility(await url('scale_visibility'), options.updates ?? 200)));

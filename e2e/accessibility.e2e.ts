@@ -123,6 +123,8 @@ async function stillFor(page: Page, ms: number) {
   // axe passes over text it takes for an icon font's ligature, which it cannot tell while the
   // page's fonts are still loading.
   await page.evaluate(() => document.fonts.ready.then(() => undefined));
+  // Each wait starts afresh: stillness seen by an earlier audit does not count for this one.
+  await page.evaluate(() => delete (window as unknown as { lastLook?: string }).lastLook);
   await page.waitForFunction(
     (quietMs) => {
       const seen = window as unknown as { lastLook?: string; sameSince?: number };
