@@ -144,6 +144,21 @@ async function stillFor(page: Page, ms: number) {
   );
 }
 
+/**
+ * Scrolls to the element, found afresh when the list it is in drew it again meanwhile (the
+ * directory adds its later cards after the first ones), which Playwright's scroll does not retry.
+ */
+async function scrollIntoView(locator: Locator) {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      await locator.scrollIntoViewIfNeeded();
+      return;
+    } catch (error) {
+      if (attempt === 3 || !String(error).includes('not attached')) throw error;
+    }
+  }
+}
+
 /** Waits until the element and everything around it has faded in. */
 async function opaque(locator: Locator) {
   await locator.first().waitFor();
@@ -187,7 +202,7 @@ test('every tab, at its top and scrolled to its end', async () => {
     await opaque(page.getByText(top, { exact: true }));
     findings.push(...(await audit(page, `${name} tab`)));
     const last = page.getByText(end, { exact: true }).last();
-    await last.scrollIntoViewIfNeeded();
+    await scrollIntoView(last);
     await opaque(last);
     findings.push(...(await audit(page, `${name} tab, at its end`)));
   }
