@@ -51,6 +51,8 @@ type Autocannon = (options: {
   connections: number;
   duration: number;
   workers?: number;
+  /** Requests after which a connection is closed and a new one opened. */
+  reconnectRate?: number;
   method?: string;
   headers?: Record<string, string>;
   body?: string;
@@ -197,12 +199,22 @@ const entryUrl = (deployment: Deployment) =>
 
 const count = (value: number) => Math.round(value).toLocaleString('en-US');
 
+/**
+ * Requests per connection before the load generator opens a new one. nginx closes a client's
+ * connection after `keepalive_requests` (10,000 in deploy/nginx.conf) with `Connection: close`;
+ * autocannon does not heed that header and writes its next request into the closing socket,
+ * which it then counts as an error of the server's. A client that heeds it (a browser, the app's
+ * HTTP stack) reconnects instead: renewing each connection earlier does what such a client does.
+ */
+const requestsPerConnection = 5000;
+
 function listLoad(url: string, seconds: number) {
   return autocannon({
     url: `${url}${listPath}`,
     connections: clientConnections,
     workers: clientWorkers,
     duration: seconds,
+    reconnectRate: requestsPerConnection,
   });
 }
 
@@ -215,6 +227,7 @@ async function spreadLoad(instances: ServiceProcess[], seconds: number): Promise
         connections: clientConnections / instances.length,
         workers: clientWorkers / instances.length,
         duration: seconds,
+        reconnectRate: requestsPerConnection,
       }),
     ),
   );
@@ -412,37 +425,38 @@ async function stores(
   // Both on the same core of their own, in turn.
   if (layout) for (const deployment of [sqlite, postgres]) pinDeployment(deployment, layout);
   try {
-    const update = (url: string) => () =>
-      autocannon({
-        url: `${url}${listPath}/1/pricing`,
-        method: 'PUT',
-        headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
-        body: JSON.stringify(rates(1)),
-        connections: 10,
-        duration: seconds,
-      });
-    // Updates of astrologers 1 to 10 in turn: vendors updating their own records, so that an
-    // update seldom waits for another's row lock and commit.
-    const updateOwn = (url: string) => () => {
+    const updateLoad = (url: string, path: (n: number) => string, body: (n: number) => string) => {
       let next = 0;
       return autocannon({
         url,
         method: 'PUT',
         headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
-        body: JSON.stringify(rates(1)),
+        body: body(0),
         connections: 10,
         duration: seconds,
         requests: [
           {
             // Called for each request (its context is the request's, not the connection's).
-            setupRequest: (request) => ({
-              ...request,
-              path: `${listPath}/${(next++ % 10) + 1}/pricing`,
-            }),
+            setupRequest: (request) => {
+              const n = next++;
+              return { ...request, path: path(n), body: body(n) };
+            },
           },
         ],
       });
     };
+    const sameRates = () => JSON.stringify(rates(1));
+    const newRates = (n: number) => JSON.stringify(rates(n + 2));
+    // The same rates sent again and again: SQLite then finds each row as it was and writes
+    // nothing (it compares the bytes), and PostgreSQL answers from the row as it stands.
+    const update = (url: string) => () => updateLoad(url, () => `${listPath}/1/pricing`, sameRates);
+    // New rates in every request: each is a write that must reach the disk before its answer.
+    const updateNew = (url: string) => () =>
+      updateLoad(url, () => `${listPath}/1/pricing`, newRates);
+    // Updates of astrologers 1 to 10 in turn, each with new rates: vendors changing their own
+    // records, so that an update seldom waits for another's row lock and commit.
+    const updateOwn = (url: string) => () =>
+      updateLoad(url, (n) => `${listPath}/${(n % 10) + 1}/pricing`, newRates);
     const lists = await sideBySide(
       {
         sqlite: () => listLoad(entryUrl(sqlite), seconds),
@@ -477,6 +491,13 @@ async function stores(
       },
       runs,
     );
+    const newUpdates = await sideBySide(
+      {
+        sqlite: withCpu('sqliteNew', sqlite, updateNew(entryUrl(sqlite))),
+        postgres: withCpu('postgresNew', postgres, updateNew(entryUrl(postgres))),
+      },
+      runs,
+    );
     const cpuText = (sqliteKey: string, postgresKey: string) =>
       `; the instance's CPU per update: SQLite ${Math.round(median(cpuPerUpdate[sqliteKey]))} µs, ` +
       `PostgreSQL ${Math.round(median(cpuPerUpdate[postgresKey]))} µs`;
@@ -488,6 +509,7 @@ async function stores(
         : '');
     const updateRatio = updates.postgres.perSecond / updates.sqlite.perSecond;
     const ownRatio = ownUpdates.postgres.perSecond / ownUpdates.sqlite.perSecond;
+    const newRatio = newUpdates.postgres.perSecond / newUpdates.sqlite.perSecond;
     return [
       {
         name: 'List, 1 instance: SQLite vs PostgreSQL',
@@ -500,9 +522,9 @@ async function stores(
         name: 'Rate updates, 1 instance: SQLite vs PostgreSQL',
         value: both(updates) + cpuText('sqlite', 'postgres'),
         method:
-          `autocannon, 10 connections × ${seconds} s of authorised PUT …/1/pricing, median of ` +
-          `${runs} runs a side, alternating; each committed before its answer (PostgreSQL: ` +
-          'those that come together in one transaction, with one NOTIFY); ' +
+          `autocannon, 10 connections × ${seconds} s of authorised PUT …/1/pricing, all with ` +
+          `the same rates, median of ${runs} runs a side, alternating; neither store writes ` +
+          'rates a record has already (SQLite compares the bytes, PostgreSQL the rates); ' +
           layoutText(layout),
       },
       {
@@ -512,14 +534,28 @@ async function stores(
         method: 'ratio of the medians above, same run',
       },
       {
-        name: 'Rate updates, astrologers 1 to 10 in turn: SQLite vs PostgreSQL',
-        value: both(ownUpdates) + cpuText('sqliteOwn', 'postgresOwn'),
+        name: 'Rate updates with new rates each time: SQLite vs PostgreSQL',
+        value: both(newUpdates) + cpuText('sqliteNew', 'postgresNew'),
         method:
-          'as above, but the requests update astrologers 1 to 10 in turn, so that an update ' +
-          'seldom waits for another’s row lock and commit',
+          'as the first, but every request sends rates the record has not had, so each is ' +
+          'written and flushed to disk before its answer (PostgreSQL: those that come ' +
+          'together in one transaction, with one NOTIFY)',
       },
       {
-        name: 'Rate updates, astrologers 1 to 10 in turn, PostgreSQL ÷ SQLite',
+        name: 'Rate updates with new rates each time, PostgreSQL ÷ SQLite',
+        value: `${newRatio.toFixed(2)}×`,
+        goal: `${newRatio >= 0.9 ? 'met' : 'MISSED'}: at least 0.9×`,
+        method: 'ratio of the medians above, same run',
+      },
+      {
+        name: 'Rate updates, new rates, astrologers 1 to 10 in turn: SQLite vs PostgreSQL',
+        value: both(ownUpdates) + cpuText('sqliteOwn', 'postgresOwn'),
+        method:
+          'as above, new rates in every request, but the requests update astrologers 1 to 10 ' +
+          'in turn, so that an update seldom waits for another’s row lock and commit',
+      },
+      {
+        name: 'Rate updates, new rates, astrologers 1 to 10 in turn, PostgreSQL ÷ SQLite',
         value: `${ownRatio.toFixed(2)}×`,
         goal: `${ownRatio >= 0.9 ? 'met' : 'MISSED'}: at least 0.9×`,
         method: 'ratio of the medians above, same run',
@@ -667,6 +703,7 @@ async function mixedLoad(databaseUrl: string, seconds: number) {
         connections: listConnections,
         workers: clientWorkers,
         duration: seconds,
+        reconnectRate: requestsPerConnection,
       }),
       ...ids.map((id, slot) => updater(id, slot)),
     ]);

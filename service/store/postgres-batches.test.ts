@@ -77,6 +77,56 @@ maybe('updates written in batches', () => {
     }
   });
 
+  it('writes nothing and tells no one for rates a record already has', async () => {
+    const listener = new pg.Client({ connectionString: url });
+    await listener.connect();
+    const notices: string[] = [];
+    listener.on('notification', (notice) => notices.push(notice.payload ?? ''));
+    await listener.query('LISTEN tarakosh_astrologers_changed');
+    const same = (id: number): Rates => {
+      const { chat_rate_per_min, audio_rate_per_min, video_rate_per_min } = seed(id);
+      return { chat_rate_per_min, audio_rate_per_min, video_rate_per_min };
+    };
+    try {
+      const before = await nextTransaction();
+      await expect(store.updateRates(1, same(1))).resolves.toEqual(seed(1));
+      expect((await nextTransaction()) - before - 1).toBe(0);
+      // 4 and 5 go out alone; the rest come meanwhile and go out together, where the last word
+      // on 1 is the rates it has, 2 is sent its own, and only 3 changes.
+      const between = await nextTransaction();
+      const answers = await Promise.all([
+        store.updateRates(4, rates(70)),
+        store.updateRates(5, rates(71)),
+        store.updateRates(1, rates(50)),
+        store.updateRates(1, same(1)),
+        store.updateRates(2, same(2)),
+        store.updateRates(3, rates(60)),
+      ]);
+      expect(answers).toEqual([
+        { ...seed(4), ...rates(70) },
+        { ...seed(5), ...rates(71) },
+        { ...seed(1), ...rates(50) },
+        seed(1),
+        seed(2),
+        { ...seed(3), ...rates(60) },
+      ]);
+      expect((await nextTransaction()) - between - 1).toBe(3);
+      await listener.query('SELECT 1');
+      expect(notices.map((payload) => payload.split(' ').slice(1).join()).sort()).toEqual([
+        '3',
+        '4',
+        '5',
+      ]);
+      expect((await committed()).get(1)).toEqual({ id: 1, ...same(1) });
+      expect((await store.list()).find((row) => row.id === 3)).toEqual({
+        ...seed(3),
+        ...rates(60),
+      });
+    } finally {
+      await listener.end();
+    }
+  });
+
   it.each([
     {
       name: 'an unknown id is unknown to its caller alone',

@@ -45,13 +45,20 @@ const updateAndNotifySql = `${updateRatesSql},
  * A batch of rate updates (one per record; $1 the ids, $2 to $4 their rates) and one notice for
  * them all ("<tag> <id> <id> …"), in one statement and so one transaction. Only the rows it can
  * lock at once are written: a row locked elsewhere (an operator's open transaction) is skipped
- * rather than waited for, and left to the update of its own, as is an unknown id.
+ * rather than waited for, and left to the update of its own, as is an unknown id. A record that
+ * has its rates already is answered as it stands, neither locked nor written nor told of, so a
+ * batch of those alone commits without a write to flush. `written` tells the two apart.
  */
 const updateBatchSql = `WITH wanted AS (
     SELECT * FROM unnest($1::integer[], $2::double precision[], $3::double precision[],
       $4::double precision[]) AS w (id, chat, audio, video)
+  ), found AS MATERIALIZED (
+    SELECT a.*, (a.chat_rate_per_min, a.audio_rate_per_min, a.video_rate_per_min)
+      IS NOT DISTINCT FROM (w.chat, w.audio, w.video) AS same
+    FROM astrologers AS a JOIN wanted AS w ON a.id = w.id
   ), free AS MATERIALIZED (
-    SELECT id FROM astrologers WHERE id = ANY ($1::integer[]) FOR UPDATE SKIP LOCKED
+    SELECT id FROM astrologers WHERE id IN (SELECT id FROM found WHERE NOT same)
+    FOR UPDATE SKIP LOCKED
   ), updated AS (
     UPDATE astrologers AS a
     SET chat_rate_per_min = w.chat, audio_rate_per_min = w.audio, video_rate_per_min = w.video
@@ -59,9 +66,11 @@ const updateBatchSql = `WITH wanted AS (
     WHERE a.id = w.id AND a.id IN (SELECT id FROM free)
     RETURNING ${columnNames.map((name) => `a.${name}`).join(', ')}
   )
-  SELECT *, (
+  SELECT *, true AS written, (
     SELECT pg_notify('${changeChannel}', $5 || ' ' || string_agg(id::text, ' ')) FROM updated
-  ) AS notified FROM updated`;
+  )::text AS notified FROM updated
+  UNION ALL
+  SELECT ${columnNames.join(', ')}, false, NULL FROM found WHERE same`;
 /**
  * Batches written at once (each on a connection of its own), and updates in one at most: a
  * notice's payload (8000 bytes at most) names each record of its batch. Two: the next batch
@@ -540,9 +549,9 @@ export async function openPostgresStore(
     const ids = [...last.keys()];
     const rates = [...last.values()];
     const flights = new Map(ids.map((id) => [id, takeOff(id)]));
-    let rows: (AstrologerRow & { notified?: unknown })[];
+    let rows: (AstrologerRow & { notified?: unknown; written?: boolean })[];
     try {
-      ({ rows } = await pool.query<AstrologerRow & { notified?: unknown }>({
+      ({ rows } = await pool.query<AstrologerRow & { notified?: unknown; written?: boolean }>({
         name: 'update-rates-batch',
         text: updateBatchSql,
         values: [
@@ -561,20 +570,21 @@ export async function openPostgresStore(
       return;
     }
     for (const flight of flights.values()) flight.land();
-    const written = new Map<number, AstrologerRow>();
-    for (const { notified: _, ...updated } of rows) {
-      written.set(updated.id, Object.freeze(updated));
+    const answered = new Map<number, AstrologerRow>();
+    const written: AstrologerRow[] = [];
+    for (const { notified: _, written: changed, ...updated } of rows) {
+      const row = Object.freeze(updated);
+      answered.set(row.id, row);
+      if (changed) written.push(row);
     }
-    if (written.size > 0) {
+    // Records answered as they stand changed nothing the kept list holds.
+    if (written.length > 0) {
       keepUpdated(
-        [...written.values()].map((row) => ({
-          row,
-          overlapped: flights.get(row.id)?.mine.overlapped ?? true,
-        })),
+        written.map((row) => ({ row, overlapped: flights.get(row.id)?.mine.overlapped ?? true })),
       );
     }
     for (const update of batch) {
-      const row = written.get(update.id);
+      const row = answered.get(update.id);
       if (row) update.resolve(withRates(row, update.rates));
       else void updateOne(update.id, update.rates).then(update.resolve, update.reject);
     }
