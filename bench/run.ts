@@ -84,7 +84,7 @@ async function builds(servicePort: number, wants: (name: string) => boolean) {
       ? buildAndroid({ outDir: androidDir, env })
       : undefined,
     startupBuilds && !reused
-      ? buildWeb({ outDir: floorDir, env, projectRoot: join('bench', 'floor') })
+      ? buildWeb({ outDir: floorDir, env, projectRoot: join('bench', 'floor'), firstFrame: false })
       : undefined,
     startupBuilds && !reused
       ? buildWeb({ outDir: atOnceDir, env, startInSteps: false })

@@ -103,8 +103,17 @@ export async function openApp(
   page.on('pageerror', (error) => errors.push(error.message));
   await options.beforeLoad?.(context, page);
   await page.goto(e2e.appUrl);
-  await page.getByTestId('wallet-chip').waitFor();
+  await appDrawn(page);
   return { context, page, errors };
+}
+
+/**
+ * Waits for the app's own first frame. The page paints a copy of it before any script has run
+ * (scripts/lib/first-frame.ts), inert until the app's first render replaces it.
+ */
+export async function appDrawn(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.querySelector('.first-frame') === null);
+  await page.getByTestId('wallet-chip').waitFor();
 }
 
 /** From now on, whenever the interstitial covers the page, its close button is pressed. */

@@ -5,7 +5,7 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { closeAdsWhenShown, openApp, stackForFile } from './harness';
+import { appDrawn, closeAdsWhenShown, openApp, stackForFile } from './harness';
 
 const stack = stackForFile();
 
@@ -168,7 +168,7 @@ test("the browser's Back leaves a call for free and keeps the wallet and cart; a
   await page.getByText('Chat', { exact: true }).first().click();
   await page.getByText(/^Namaskar!/).waitFor();
   await page.reload();
-  await page.getByTestId('wallet-chip').waitFor();
+  await appDrawn(page);
   assert.equal(await page.getByText(/SESSION •/).count(), 0);
   await chip(page, '₹750');
   assert.deepEqual(errors, []);

@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
 import { markStartScriptsForEagerCompile } from './lib/compile-hint';
+import { drawFirstFrame } from './lib/first-frame';
 
 type BuildOptions = {
   outDir: string;
@@ -21,16 +22,31 @@ type WebBuildOptions = BuildOptions & {
   startInSteps?: boolean;
   /** V8's compile hint on the start scripts (scripts/lib/compile-hint.ts). */
   compileHint?: boolean;
+  /**
+   * The app's first frame drawn into index.html (scripts/lib/first-frame.ts), when the page
+   * shows `firstFrameText` once it is drawn; off, the page shows its splash until the app draws.
+   */
+  firstFrame?: boolean;
+  firstFrameText?: string;
 };
+
+/** Text the app's first frame shows: the balance every launch starts with. */
+const firstFrameText = '₹750';
 
 /** Runs `expo export --platform web` with the given build settings (and source maps beside it). */
 export async function buildWeb(options: WebBuildOptions): Promise<void> {
-  const { startInSteps = true, compileHint = true } = options;
+  const { startInSteps = true, compileHint = true, firstFrame = true } = options;
   await exportFor('web', {
     ...options,
     env: { ...options.env, ...(startInSteps ? {} : { TARAKOSH_START_AT_ONCE: '1' }) },
   });
   if (compileHint) markStartScriptsForEagerCompile(options.outDir);
+  if (firstFrame) {
+    const text = options.firstFrameText ?? firstFrameText;
+    if (!(await drawFirstFrame(options.outDir, text))) {
+      console.warn('No Chromium here: the web page shows its splash until the app draws.');
+    }
+  }
 }
 
 /** The Android export: one Hermes bytecode bundle. */

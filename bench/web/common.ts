@@ -169,13 +169,16 @@ declare global {
  * Runs before the app's script. Every animation frame, until each text has been seen, checks the
  * document's text and records performance.now() (milliseconds since navigation started) on the
  * first frame that holds it: a frame callback runs just before that frame is painted. `frame`
- * marks the first frame of all. The first fetch of the astrologer list is timed too.
+ * marks the first frame of all, `drawn` the first frame with the first text that the app drew
+ * itself (the page's first frame, drawn into index.html by the build, replaced). The first fetch of the astrologer list is timed too.
  */
 export function installMarks(texts: string[], elementTiming = false) {
   const bench: Window['__bench'] = { marks: {}, painted: {} };
   window.__bench = bench;
   if (elementTiming) watchPaints(bench, texts);
   const pending = new Set(texts);
+  /** `drawn`: the first frame the app drew itself, the page's own first frame replaced. */
+  let drawn = texts.length === 0;
   const check = () => {
     bench.marks.frame ??= performance.now();
     const text = document.body?.textContent ?? '';
@@ -185,7 +188,11 @@ export function installMarks(texts: string[], elementTiming = false) {
         pending.delete(wanted);
       }
     }
-    if (pending.size > 0) requestAnimationFrame(check);
+    if (!drawn && !document.querySelector('.first-frame') && text.includes(texts[0])) {
+      bench.marks.drawn = performance.now();
+      drawn = true;
+    }
+    if (pending.size > 0 || !drawn) requestAnimationFrame(check);
   };
   requestAnimationFrame(check);
   const realFetch = window.fetch.bind(window);

@@ -26,7 +26,7 @@ export function startup(setup: Setup) {
 }
 
 type Build = 'app' | 'floor' | 'atOnce' | 'noHint';
-type Load = { balance: number; card: number };
+type Load = { balance: number; card: number; drawn: number };
 type Bytes = { js: number; fonts: number; raw: number; allJs: number; allFonts: number };
 
 /** One page load: the two marks, and (at 1×) the bytes fetched and the heap after start-up. */
@@ -40,11 +40,12 @@ async function load(setup: Setup, throttle: number) {
   try {
     const balance = await markOf(page, BALANCE_TEXT, 60_000);
     const card = await markOf(page, SERVICE_NAME, 60_000);
-    if (throttle !== 1) return { marks: { balance, card } };
+    const drawn = await markOf(page, 'drawn', 60_000);
+    if (throttle !== 1) return { marks: { balance, card, drawn } };
     await page.waitForLoadState('networkidle');
-    const bytes = await page.evaluate(bytesBefore, balance);
+    const bytes = await page.evaluate(bytesBefore, drawn);
     const heap = await heapAfterCollection(context, page);
-    return { marks: { balance, card }, bytes, heap };
+    return { marks: { balance, card, drawn }, bytes, heap };
   } finally {
     await context.close();
   }
@@ -100,11 +101,11 @@ async function measureStartup(setup: Setup) {
   const of = (build: Build, throttle: number, mark: keyof Load) =>
     median((loads.get(`${build} ${throttle}`) ?? []).map((l) => l[mark]));
   const order = `the app, the floor app, the app without start-up steps and the app without the compile hint taking turns, ${RUNS} page loads each per CPU rate, alternating; medians, ratio of medians`;
-  const goals: Record<keyof Load, Record<number, number>> = {
+  const goals: Record<'balance' | 'card', Record<number, number>> = {
     balance: { 1: 1.5, 4: 2 },
     card: { 1: 2, 4: 2.5 },
   };
-  const names: Record<keyof Load, string> = {
+  const names: Record<'balance' | 'card', string> = {
     balance: `first frame showing "${BALANCE_TEXT}"`,
     card: `first frame showing the service's cards ("${SERVICE_NAME}")`,
   };
@@ -121,6 +122,18 @@ async function measureStartup(setup: Setup) {
         method: `navigation start → first animation frame whose document text holds it (checked every frame; the floor app shows the balance, then the first name of the same list)${throttle === 1 ? '' : `, CDP Emulation.setCPUThrottlingRate ${throttle}`}; ${order}`,
       });
     }
+  }
+  // The page paints the app's first frame, drawn into it by the build, before any script runs;
+  // this is when the app's own render has replaced it and answers input.
+  for (const throttle of THROTTLES) {
+    const app = of('app', throttle, 'drawn');
+    const floor = of('floor', throttle, 'balance');
+    add({
+      section,
+      name: `the app's own first frame showing "${BALANCE_TEXT}" (the page's replaced), ${throttle}× CPU`,
+      value: `${ms(app)}, floor app ${ms(floor)}: ${ratio(app / floor)} the floor`,
+      method: `navigation start → first animation frame holding it with the page's drawn first frame gone (scripts/lib/first-frame.ts; the floor app has none); otherwise as above`,
+    });
   }
   add({
     section,
@@ -164,7 +177,7 @@ async function measureStartup(setup: Setup) {
   const floor = sizes('floor');
   add({
     section,
-    name: `JavaScript + fonts transferred before the "${BALANCE_TEXT}" frame`,
+    name: `JavaScript + fonts transferred before the app's own "${BALANCE_TEXT}" frame`,
     value: `${kb(app.js + app.fonts)} (JS ${kb(app.js)}, fonts ${kb(app.fonts)}; ${kb(app.raw)} uncompressed), floor app ${kb(floor.js + floor.fonts)}: ${ratio((app.js + app.fonts) / (floor.js + floor.fonts))} the floor`,
     goal: verdict(app.js + app.fonts < 450 * 1024, 'under 450 KB'),
     method:
