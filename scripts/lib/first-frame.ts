@@ -24,15 +24,20 @@ export type DrawnFrame = { html: string; css: string };
 
 /**
  * In the page, before the app's script: on the first animation frame whose text holds `text`,
- * the root's markup (without embedded pages) and the rules of every style sheet the app added, as they are about to be
- * painted. Class rules are scoped to the drawn frame's holder, so that once the app has replaced
- * it they style nothing; react-native-web's sheet is written with insertRule, so its rules are
- * read from the CSSOM, not the element's text.
+ * the root's markup (without embedded pages) and, as they are about to be painted, the rules of
+ * the style sheets the app added that style it: react-native-web's sheet is written with
+ * insertRule, so its rules are read from the CSSOM, not the element's text, and a class rule
+ * none of the frame's elements has is left out. Class rules are scoped to the drawn frame's
+ * holder, so that once the app has replaced it they style nothing.
  */
 export function watchForFirstFrame(text: string, holderClass: string) {
+  /** The classes the frame's elements have: a rule for none of them styles nothing in it. */
+  const used = new Set<string>();
   const scoped = (rule: CSSRule): string => {
     if (rule instanceof CSSStyleRule) {
       if (!rule.selectorText.includes('.')) return rule.cssText;
+      const classes = rule.selectorText.match(/\.[\w-]+/g) ?? [];
+      if (!classes.some((name) => used.has(name.slice(1)))) return '';
       const selectors = rule.selectorText.split(',').map((s) => `.${holderClass} ${s.trim()}`);
       return `${selectors.join(', ')} { ${rule.style.cssText} }`;
     }
@@ -47,18 +52,21 @@ export function watchForFirstFrame(text: string, holderClass: string) {
       requestAnimationFrame(check);
       return;
     }
+    // An embedded page (the web view loading in the background) would be loaded again by the
+    // drawn frame, only to be dropped with it: it is left out, as are scripts.
+    const copy = root.cloneNode(true) as HTMLElement;
+    for (const element of Array.from(copy.querySelectorAll('iframe, script'))) element.remove();
+    for (const element of Array.from(copy.querySelectorAll('[class]'))) {
+      for (const name of Array.from(element.classList)) used.add(name);
+    }
     const css: string[] = [];
     for (const sheet of Array.from(document.styleSheets)) {
       if ((sheet.ownerNode as Element | null)?.id === 'expo-reset') continue;
       for (const rule of Array.from(sheet.cssRules)) css.push(scoped(rule));
     }
-    // An embedded page (the web view loading in the background) would be loaded again by the
-    // drawn frame, only to be dropped with it: it is left out, as are scripts.
-    const copy = root.cloneNode(true) as HTMLElement;
-    for (const element of Array.from(copy.querySelectorAll('iframe, script'))) element.remove();
     (window as { __firstFrame?: DrawnFrame }).__firstFrame = {
       html: copy.innerHTML,
-      css: css.join('\n'),
+      css: css.filter(Boolean).join('\n'),
     };
   };
   requestAnimationFrame(check);
