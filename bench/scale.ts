@@ -510,6 +510,12 @@ async function stores(
     const updateRatio = updates.postgres.perSecond / updates.sqlite.perSecond;
     const ownRatio = ownUpdates.postgres.perSecond / ownUpdates.sqlite.perSecond;
     const newRatio = newUpdates.postgres.perSecond / newUpdates.sqlite.perSecond;
+    const ratioRow = (name: string, value: number) => ({
+      name,
+      value: `${value.toFixed(2)}×`,
+      goal: `${value >= 0.9 ? 'met' : 'MISSED'}: at least 0.9×`,
+      method: 'ratio of the medians above, same run',
+    });
     return [
       {
         name: 'List, 1 instance: SQLite vs PostgreSQL',
@@ -527,12 +533,7 @@ async function stores(
           'rates a record has already (SQLite compares the bytes, PostgreSQL the rates); ' +
           layoutText(layout),
       },
-      {
-        name: 'Rate updates, PostgreSQL ÷ SQLite',
-        value: `${updateRatio.toFixed(2)}×`,
-        goal: `${updateRatio >= 0.9 ? 'met' : 'MISSED'}: at least 0.9×`,
-        method: 'ratio of the medians above, same run',
-      },
+      ratioRow('Rate updates, PostgreSQL ÷ SQLite', updateRatio),
       {
         name: 'Rate updates with new rates each time: SQLite vs PostgreSQL',
         value: both(newUpdates) + cpuText('sqliteNew', 'postgresNew'),
@@ -541,12 +542,7 @@ async function stores(
           'written and flushed to disk before its answer (PostgreSQL: those that come ' +
           'together in one transaction, with one NOTIFY)',
       },
-      {
-        name: 'Rate updates with new rates each time, PostgreSQL ÷ SQLite',
-        value: `${newRatio.toFixed(2)}×`,
-        goal: `${newRatio >= 0.9 ? 'met' : 'MISSED'}: at least 0.9×`,
-        method: 'ratio of the medians above, same run',
-      },
+      ratioRow('Rate updates with new rates each time, PostgreSQL ÷ SQLite', newRatio),
       {
         name: 'Rate updates, new rates, astrologers 1 to 10 in turn: SQLite vs PostgreSQL',
         value: both(ownUpdates) + cpuText('sqliteOwn', 'postgresOwn'),
@@ -554,12 +550,10 @@ async function stores(
           'as above, new rates in every request, but the requests update astrologers 1 to 10 ' +
           'in turn, so that an update seldom waits for another’s row lock and commit',
       },
-      {
-        name: 'Rate updates, new rates, astrologers 1 to 10 in turn, PostgreSQL ÷ SQLite',
-        value: `${ownRatio.toFixed(2)}×`,
-        goal: `${ownRatio >= 0.9 ? 'met' : 'MISSED'}: at least 0.9×`,
-        method: 'ratio of the medians above, same run',
-      },
+      ratioRow(
+        'Rate updates, new rates, astrologers 1 to 10 in turn, PostgreSQL ÷ SQLite',
+        ownRatio,
+      ),
     ];
   } finally {
     await Promise.all([sqlite.stop(), postgres.stop()]);

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
+import { FIRST_FRAME_CLASS } from '../scripts/lib/first-frame';
 import { appDrawn, e2e, openApp, stackForFile } from './harness';
 
 const stack = stackForFile();
@@ -27,7 +28,7 @@ test('the page paints the first frame before any script, inert, and the app repl
 
   const { page: app, context: appContext, errors } = await openApp(stack.browser);
   await appDrawn(app);
-  assert.equal(await app.locator('.first-frame').count(), 0);
+  assert.equal(await app.locator(`.${FIRST_FRAME_CLASS}`).count(), 0);
   assert.equal(await app.getByTestId('wallet-chip').count(), 1);
   assert.equal(await app.getByRole('tab').count(), 5);
   // The app's own app bar looks as the painted one did, pixel for pixel.

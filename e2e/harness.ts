@@ -10,6 +10,7 @@ import { after, before } from 'node:test';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { chromium } from 'playwright-core';
 
+import { FIRST_FRAME_CLASS } from '../scripts/lib/first-frame';
 import { startServiceProcess } from '../scripts/lib/service-process';
 import { serveStatic } from '../scripts/static-server';
 import { chromiumPath } from './browser';
@@ -112,7 +113,10 @@ export async function openApp(
  * (scripts/lib/first-frame.ts), inert until the app's first render replaces it.
  */
 export async function appDrawn(page: Page): Promise<void> {
-  await page.waitForFunction(() => document.querySelector('.first-frame') === null);
+  await page.waitForFunction(
+    (holder) => document.querySelector(`.${holder}`) === null,
+    FIRST_FRAME_CLASS,
+  );
   await page.getByTestId('wallet-chip').waitFor();
 }
 

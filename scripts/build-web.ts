@@ -23,11 +23,10 @@ type WebBuildOptions = BuildOptions & {
   /** V8's compile hint on the start scripts (scripts/lib/compile-hint.ts). */
   compileHint?: boolean;
   /**
-   * The app's first frame drawn into index.html (scripts/lib/first-frame.ts), when the page
-   * shows `firstFrameText` once it is drawn; off, the page shows its splash until the app draws.
+   * The app's first frame drawn into index.html (scripts/lib/first-frame.ts); off, the page
+   * shows its splash until the app draws.
    */
   firstFrame?: boolean;
-  firstFrameText?: string;
 };
 
 /** Text the app's first frame shows: the balance every launch starts with. */
@@ -42,8 +41,7 @@ export async function buildWeb(options: WebBuildOptions): Promise<void> {
   });
   if (compileHint) markStartScriptsForEagerCompile(options.outDir);
   if (firstFrame) {
-    const text = options.firstFrameText ?? firstFrameText;
-    if (!(await drawFirstFrame(options.outDir, text))) {
+    if (!(await drawFirstFrame(options.outDir, firstFrameText))) {
       console.warn('No Chromium here: the web page shows its splash until the app draws.');
     }
   }

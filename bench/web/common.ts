@@ -170,7 +170,8 @@ declare global {
  * document's text and records performance.now() (milliseconds since navigation started) on the
  * first frame that holds it: a frame callback runs just before that frame is painted. `frame`
  * marks the first frame of all, `drawn` the first frame with the first text that the app drew
- * itself (the page's first frame, drawn into index.html by the build, replaced). The first fetch of the astrologer list is timed too.
+ * itself (the page's first frame, drawn into index.html by the build, replaced). The first fetch
+ * of the astrologer list is timed too.
  */
 export function installMarks(texts: string[], elementTiming = false) {
   const bench: Window['__bench'] = { marks: {}, painted: {} };

@@ -27,6 +27,8 @@ export function startup(setup: Setup) {
 
 type Build = 'app' | 'floor' | 'atOnce' | 'noHint';
 type Load = { balance: number; card: number; drawn: number };
+/** The marks with goals against the floor app. */
+type Goal = 'balance' | 'card';
 type Bytes = { js: number; fonts: number; raw: number; allJs: number; allFonts: number };
 
 /** One page load: the two marks, and (at 1×) the bytes fetched and the heap after start-up. */
@@ -101,11 +103,11 @@ async function measureStartup(setup: Setup) {
   const of = (build: Build, throttle: number, mark: keyof Load) =>
     median((loads.get(`${build} ${throttle}`) ?? []).map((l) => l[mark]));
   const order = `the app, the floor app, the app without start-up steps and the app without the compile hint taking turns, ${RUNS} page loads each per CPU rate, alternating; medians, ratio of medians`;
-  const goals: Record<'balance' | 'card', Record<number, number>> = {
+  const goals: Record<Goal, Record<number, number>> = {
     balance: { 1: 1.5, 4: 2 },
     card: { 1: 2, 4: 2.5 },
   };
-  const names: Record<'balance' | 'card', string> = {
+  const names: Record<Goal, string> = {
     balance: `first frame showing "${BALANCE_TEXT}"`,
     card: `first frame showing the service's cards ("${SERVICE_NAME}")`,
   };
