@@ -36,3 +36,45 @@ test('the page paints the first frame before any script, inert, and the app repl
   assert.deepEqual(errors, []);
   await appContext.close();
 });
+
+test('the app takes up the page’s style sheet and the list the page asked for', async () => {
+  const { page, context, errors } = await openApp(stack.browser, {
+    beforeLoad: async (_context, page) => {
+      await page.addInitScript(() => {
+        document.addEventListener('DOMContentLoaded', () => {
+          const sheet = document.getElementById('react-native-stylesheet');
+          (window as { pageSheet?: Element | null }).pageSheet = sheet;
+        });
+      });
+    },
+  });
+  await page.getByText('Jyotishi Kalindi Raghavachar').waitFor();
+  const seen = await page.evaluate(() => {
+    const elements = document.querySelectorAll('style#react-native-stylesheet');
+    // react-native-web knows its rules by their selector as it wrote them; the browser spaces a
+    // child combinator (`.a > *`), so the few of those it writes again: the others count.
+    const selectors = Array.from((elements[0] as HTMLStyleElement).sheet?.cssRules ?? [], (rule) =>
+      rule.cssText.split('{')[0].trim(),
+    ).filter((selector) => !selector.includes(' > '));
+    const lists = performance
+      .getEntriesByType('resource')
+      .filter((entry) => new URL(entry.name).pathname.endsWith('/astrologers'))
+      .map((entry) => (entry as PerformanceResourceTiming).initiatorType);
+    return {
+      elements: elements.length,
+      thePages: elements[0] === (window as { pageSheet?: Element | null }).pageSheet,
+      rules: selectors.length,
+      distinct: new Set(selectors).size,
+      lists,
+    };
+  });
+  // One sheet, the page's own, and no rule in it twice: the app wrote only what it lacked.
+  assert.equal(seen.elements, 1);
+  assert.equal(seen.thePages, true);
+  assert.ok(seen.rules > 100, `${seen.rules} rules`);
+  assert.equal(seen.distinct, seen.rules);
+  // The list is fetched once, by the page's early request, which the app's fetch took up.
+  assert.deepEqual(seen.lists, ['link']);
+  assert.deepEqual(errors, []);
+  await context.close();
+});

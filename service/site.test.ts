@@ -26,6 +26,10 @@ describe('the site', () => {
 
     const links = [...home.body.matchAll(/href="(\/astrologers\/\d+)"/g)].map((m) => m[1]);
     expect(links).toHaveLength(12);
+    // The app keeps the site in a hidden frame: its pictures wait until they are shown.
+    const pictures = [...home.body.matchAll(/<img [^>]*>/g)].map((m) => m[0]);
+    expect(pictures).toHaveLength(12);
+    for (const picture of pictures) expect(picture).toContain('loading="lazy"');
     for (const link of links) {
       const page = await service.request(link);
       expect(page.statusCode).toBe(200);

@@ -82,7 +82,7 @@ function picturePath(row: AstrologerRow): string {
 
 function head(row: AstrologerRow, size = ''): string {
   return `<div class="head">
-<img class="avatar${size}" src="${escapeHtml(picturePath(row))}" alt="">
+<img class="avatar${size}" src="${escapeHtml(picturePath(row))}" alt="" loading="lazy">
 <div class="who">
 <p class="name">${escapeHtml(row.display_name)}</p>
 <p class="title">${escapeHtml(row.title)}</p>

@@ -1,12 +1,24 @@
+import type { FirstFrame } from './first-frame';
 import { withFirstFrame } from './first-frame';
 
-const page = `<html><head><title>T</title></head><body><div id="root">
+const page = `<html><head><title>T</title><style id="reset">a{}</style></head><body><div id="root">
 <!-- first frame: from --><div class="splash">S</div><!-- first frame: to -->
 </div><script src="/a.js"></script></body></html>`;
 
+const frame = (parts: Partial<FirstFrame>): FirstFrame => ({
+  html: '',
+  css: '',
+  appSheet: '',
+  startFetches: [],
+  ...parts,
+});
+
 describe('the first frame written into the page', () => {
   it('takes the splash’s place, inert, with its styles in the head', () => {
-    const written = withFirstFrame(page, { html: '<b>₹750</b>', css: '.first-frame .x { y: 1 }' });
+    const written = withFirstFrame(
+      page,
+      frame({ html: '<b>₹750</b>', css: '.first-frame .x { y: 1 }' }),
+    );
     expect(written).not.toContain('class="splash"');
     expect(written).toMatch(
       /<style id="first-frame">\.first-frame \.x \{ y: 1 \}<\/style>\s*<\/head>/,
@@ -18,13 +30,43 @@ describe('the first frame written into the page', () => {
   });
 
   it('keeps a rule’s text from ending its style element', () => {
-    const written = withFirstFrame(page, { html: '', css: '.a::after { content: "</style>" }' });
-    expect(written.match(/<\/style>/g)).toHaveLength(1);
+    const written = withFirstFrame(
+      page,
+      frame({
+        css: '.a::after { content: "</style>" }',
+        appSheet: '.b::after { content: "</style>" }',
+      }),
+    );
+    // The page's own reset, the frame's rules and the app's sheet: each ends once.
+    expect(written.match(/<\/style>/g)).toHaveLength(3);
   });
 
   it('refuses a page without the place for it', () => {
-    expect(() => withFirstFrame('<html><body></body></html>', { html: '', css: '' })).toThrow(
+    expect(() => withFirstFrame('<html><body></body></html>', frame({}))).toThrow(
       'no place for the first frame',
     );
+  });
+
+  it('puts the app’s sheet and the start-up fetches ahead of the page’s styles', () => {
+    const written = withFirstFrame(
+      page,
+      frame({
+        appSheet: '[stylesheet-group="0"]{}\n.r-1{a:b}',
+        startFetches: ['http://api.test/api/astrologers?a=1&b="2"'],
+      }),
+    );
+    const preload = written.indexOf(
+      '<link rel="preload" href="http://api.test/api/astrologers?a=1&amp;b=&quot;2&quot;" as="fetch" crossorigin />',
+    );
+    const sheet = written.indexOf(
+      '<style id="react-native-stylesheet">[stylesheet-group="0"]{}\n.r-1{a:b}</style>',
+    );
+    expect(preload).toBeGreaterThan(written.indexOf('<title>'));
+    expect(sheet).toBeGreaterThan(preload);
+    expect(written.indexOf('<style id="reset">')).toBeGreaterThan(sheet);
+  });
+
+  it('writes no sheet of the app’s when it had none', () => {
+    expect(withFirstFrame(page, frame({}))).not.toContain('react-native-stylesheet');
   });
 });

@@ -20,17 +20,57 @@ const to = '<!-- first frame: to -->';
 /** The element that holds the drawn frame, and scopes its styles to it. */
 export const FIRST_FRAME_CLASS = 'first-frame';
 
-export type DrawnFrame = { html: string; css: string };
+/** The element react-native-web keeps its style sheet in; it takes up one it finds in the page. */
+export const APP_SHEET_ID = 'react-native-stylesheet';
+
+/**
+ * The drawn frame: its markup, the rules of the other sheets that style it (scoped to the
+ * holder), and react-native-web's own sheet as it stood, rule by rule as the app wrote them.
+ */
+export type DrawnFrame = { html: string; css: string; appSheet: string };
+
+/**
+ * What the page is written with: the drawn frame, and the addresses the app fetches as its
+ * script starts (the directory's list), which the page asks for while the script still loads.
+ */
+export type FirstFrame = DrawnFrame & { startFetches: string[] };
 
 /**
  * In the page, before the app's script: on the first animation frame whose text holds `text`,
- * the root's markup (without embedded pages) and, as they are about to be painted, the rules of
- * the style sheets the app added that style it: react-native-web's sheet is written with
- * insertRule, so its rules are read from the CSSOM, not the element's text, and a class rule
- * none of the frame's elements has is left out. Class rules are scoped to the drawn frame's
- * holder, so that once the app has replaced it they style nothing.
+ * the root's markup (without embedded pages) and the style rules that style it.
+ *
+ * react-native-web writes its sheet with insertRule. The page keeps that sheet whole: when the
+ * app starts it finds the sheet in place and skips every rule already there, so start-up writes
+ * no rule twice, and the browser builds its rule set once instead of after each step. The text
+ * kept is what the app wrote, not the browser's own serialisation, which drops the prefixed
+ * declarations it does not know and another browser may need.
+ *
+ * Other sheets' rules (a font's face, for one) are read from the CSSOM, a class rule none of the
+ * frame's elements has is left out, and class rules are scoped to the drawn frame's holder, so
+ * that once the app has replaced it they style nothing.
  */
-export function watchForFirstFrame(text: string, holderClass: string) {
+export function watchForFirstFrame(text: string, holderClass: string, appSheetId: string) {
+  /** Each sheet's rules as they were written, in the sheet's order. */
+  const written = new WeakMap<CSSStyleSheet, string[]>();
+  const insertRule = CSSStyleSheet.prototype.insertRule;
+  CSSStyleSheet.prototype.insertRule = function (rule: string, index?: number) {
+    const rules = written.get(this) ?? Array.from(this.cssRules, (kept) => kept.cssText);
+    const at = insertRule.call(this, rule, index);
+    rules.splice(at, 0, rule);
+    written.set(this, rules);
+    return at;
+  };
+  const appSheetText = () => {
+    const element = document.getElementById(appSheetId) as HTMLStyleElement | null;
+    const sheet = element?.sheet;
+    if (!sheet) return '';
+    const rules = written.get(sheet);
+    // Rules that came another way than insertRule: the browser's text is all there is.
+    if (!rules || rules.length !== sheet.cssRules.length) {
+      return Array.from(sheet.cssRules, (rule) => rule.cssText).join('\n');
+    }
+    return rules.join('\n');
+  };
   /** The classes the frame's elements have: a rule for none of them styles nothing in it. */
   const used = new Set<string>();
   const scoped = (rule: CSSRule): string => {
@@ -61,32 +101,51 @@ export function watchForFirstFrame(text: string, holderClass: string) {
     }
     const css: string[] = [];
     for (const sheet of Array.from(document.styleSheets)) {
-      if ((sheet.ownerNode as Element | null)?.id === 'expo-reset') continue;
+      const id = (sheet.ownerNode as Element | null)?.id;
+      if (id === 'expo-reset' || id === appSheetId) continue;
       for (const rule of Array.from(sheet.cssRules)) css.push(scoped(rule));
     }
     (window as { __firstFrame?: DrawnFrame }).__firstFrame = {
       html: copy.innerHTML,
       css: css.filter(Boolean).join('\n'),
+      appSheet: appSheetText(),
     };
   };
   requestAnimationFrame(check);
 }
 
 /** The page with `frame` in place of what lies between the marks. */
-export function withFirstFrame(page: string, frame: DrawnFrame): string {
+export function withFirstFrame(page: string, frame: FirstFrame): string {
   const start = page.indexOf(from);
   const end = page.indexOf(to);
   if (start < 0 || end < start) throw new Error('index.html has no place for the first frame');
   const holder = `<div class="${FIRST_FRAME_CLASS}" inert aria-hidden="true" style="display: contents">${frame.html}</div>`;
-  // A `</style>` in a rule's text would end the element early.
-  const css = frame.css.replace(/<\/style/gi, '<\\/style');
   const head = page.slice(0, start + from.length);
   if (!head.includes('</head>')) throw new Error('index.html has no head before its root');
-  return (
-    head.replace('</head>', `<style id="${FIRST_FRAME_CLASS}">${css}</style>\n</head>`) +
-    holder +
-    page.slice(end)
-  );
+  const frameStyle = `<style id="${FIRST_FRAME_CLASS}">${styleText(frame.css)}</style>\n</head>`;
+  // The app's sheet comes before the page's own styles, where react-native-web would put it.
+  const appSheet = `<style id="${APP_SHEET_ID}">${styleText(frame.appSheet)}</style>\n`;
+  // A preload is taken by the app's own fetch of the same address, as it would be by the same
+  // request (a CORS one without credentials for another origin: what fetch sends by default).
+  const preloads = frame.startFetches
+    .map((url) => `<link rel="preload" href="${escapeAttribute(url)}" as="fetch" crossorigin />\n`)
+    .join('');
+  const early = preloads + (frame.appSheet ? appSheet : '');
+  const firstStyle = head.indexOf('<style');
+  const withEarly =
+    firstStyle >= 0
+      ? head.slice(0, firstStyle) + early + head.slice(firstStyle)
+      : head.replace('</head>', `${early}</head>`);
+  return withEarly.replace('</head>', frameStyle) + holder + page.slice(end);
+}
+
+function escapeAttribute(value: string): string {
+  return value.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
+}
+
+/** A `</style>` in a rule's text would end the element early. */
+function styleText(css: string): string {
+  return css.replace(/<\/style/gi, '<\\/style');
 }
 
 /**
@@ -109,14 +168,18 @@ export async function drawFirstFrame(outDir: string, text: string): Promise<bool
   const origin = `http://127.0.0.1:${port}`;
   try {
     const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+    const startFetches: string[] = [];
     await context.route('**/*', (route) => {
-      if (route.request().url().startsWith(`${origin}/`)) return route.continue();
+      const request = route.request();
+      if (request.url().startsWith(`${origin}/`)) return route.continue();
+      const isStartFetch = request.resourceType() === 'fetch' && request.method() === 'GET';
+      if (isStartFetch && !startFetches.includes(request.url())) startFetches.push(request.url());
       // Held: neither answered nor refused, so nothing the app does on an answer is drawn.
       return undefined;
     });
     const page = await context.newPage();
     await page.addInitScript({
-      content: `var __name = (f) => f; (${watchForFirstFrame.toString()})(${JSON.stringify(text)}, ${JSON.stringify(FIRST_FRAME_CLASS)});`,
+      content: `var __name = (f) => f; (${watchForFirstFrame.toString()})(${[text, FIRST_FRAME_CLASS, APP_SHEET_ID].map((value) => JSON.stringify(value)).join(', ')});`,
     });
     await page.goto(`${origin}/`, { waitUntil: 'commit' });
     const handle = await page.waitForFunction(
@@ -125,6 +188,7 @@ export async function drawFirstFrame(outDir: string, text: string): Promise<bool
       { timeout: 60_000 },
     );
     const frame = (await handle.jsonValue()) as DrawnFrame;
+    const fetchedAtStart = [...startFetches];
     const local = (value: string) => value.split(origin).join('');
     const path = join(outDir, 'index.html');
     writeFileSync(
@@ -132,6 +196,8 @@ export async function drawFirstFrame(outDir: string, text: string): Promise<bool
       withFirstFrame(readFileSync(path, 'utf8'), {
         html: local(frame.html),
         css: local(frame.css),
+        appSheet: local(frame.appSheet),
+        startFetches: fetchedAtStart,
       }),
     );
     return true;

@@ -2,7 +2,9 @@
 // draws it (the box with the style, clipped to its corners, the picture covering it, centred),
 // without that Image's loader, state and extra elements: the browser already fetches, caches and
 // decodes pictures. The box is laid out as a View would be (it does not shrink; its size is its
-// style's). A screen reader skips it: its alt is empty.
+// style's). A screen reader skips it: its alt is empty. It loads lazily: the browser asks for it
+// once its box is laid out, after the frame that first shows it, so the pictures of the first
+// cards do not delay those cards (they could not be in that frame anyway).
 import type { CSSProperties } from 'react';
 import { StyleSheet } from 'react-native';
 
@@ -38,7 +40,7 @@ export function DecorativeImage({ uri, style }: Props) {
   return (
     <div style={css}>
       {uri === undefined ? null : (
-        <img alt="" src={uri} draggable={false} decoding="async" style={picture} />
+        <img alt="" src={uri} draggable={false} decoding="async" loading="lazy" style={picture} />
       )}
     </div>
   );
