@@ -72,6 +72,7 @@ async function builds(servicePort: number, wants: (name: string) => boolean) {
   const floorDir = reused ? `${reused}-floor` : join('bench', 'tmp', 'web-floor');
   const atOnceDir = reused ? `${reused}-at-once` : join('bench', 'tmp', 'web-at-once');
   const noHintDir = reused ? `${reused}-no-hint` : join('bench', 'tmp', 'web-no-hint');
+  const wholeDir = reused ? `${reused}-whole` : join('bench', 'tmp', 'web-whole');
   const env = { EXPO_PUBLIC_SITE_ROOT_URL: `http://localhost:${servicePort}` };
   const startupBuilds = wants('startup') || wants('lighthouse');
   console.log('Building the web app, the builds it is compared with and the Android export…');
@@ -90,13 +91,16 @@ async function builds(servicePort: number, wants: (name: string) => boolean) {
       ? buildWeb({ outDir: atOnceDir, env, startInSteps: false })
       : undefined,
     startupBuilds && !reused ? buildWeb({ outDir: noHintDir, env, compileHint: false }) : undefined,
+    wants('startup') && !reused
+      ? buildWeb({ outDir: wholeDir, env, startScriptParts: 1 })
+      : undefined,
   ]);
   webDir = webDir.replace(/\/$/, '');
   writeFileSync(
     join(webDir, 'blank.html'),
     '<!DOCTYPE html><html><head><title>blank</title></head><body></body></html>\n',
   );
-  return { webDir, probeDir, androidDir, floorDir, atOnceDir, noHintDir };
+  return { webDir, probeDir, androidDir, floorDir, atOnceDir, noHintDir, wholeDir };
 }
 
 const resultsPath = join('bench', 'results.md');

@@ -5,6 +5,7 @@ import { join, resolve } from 'node:path';
 
 import { markStartScriptsForEagerCompile } from './lib/compile-hint';
 import { drawFirstFrame } from './lib/first-frame';
+import { splitStartScript } from './lib/split-start-script';
 
 type BuildOptions = {
   outDir: string;
@@ -22,6 +23,8 @@ type WebBuildOptions = BuildOptions & {
   startInSteps?: boolean;
   /** V8's compile hint on the start scripts (scripts/lib/compile-hint.ts). */
   compileHint?: boolean;
+  /** The files the start script is cut into (scripts/lib/split-start-script.ts); 1 leaves it whole. */
+  startScriptParts?: number;
   /**
    * The app's first frame drawn into index.html (scripts/lib/first-frame.ts); off, the page
    * shows its splash until the app draws.
@@ -35,10 +38,14 @@ const firstFrameText = '₹750';
 /** Runs `expo export --platform web` with the given build settings (and source maps beside it). */
 export async function buildWeb(options: WebBuildOptions): Promise<void> {
   const { startInSteps = true, compileHint = true, firstFrame = true } = options;
+  const { startScriptParts = 3 } = options;
   await exportFor('web', {
     ...options,
     env: { ...options.env, ...(startInSteps ? {} : { TARAKOSH_START_AT_ONCE: '1' }) },
   });
+  if (startScriptParts > 1 && !splitStartScript(options.outDir, startScriptParts)) {
+    console.warn('The start script could not be cut: it loads whole.');
+  }
   if (compileHint) markStartScriptsForEagerCompile(options.outDir);
   if (firstFrame) {
     if (!(await drawFirstFrame(options.outDir, firstFrameText))) {

@@ -43,6 +43,8 @@ export type Setup = {
   atOnceDir: string;
   /** The app built without V8's compile hint on its start scripts. */
   noHintDir: string;
+  /** The app built with its start script whole, not cut in parts. */
+  wholeDir: string;
   appPort: number;
   servicePort: number;
   appUrl: string;

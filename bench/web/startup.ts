@@ -1,8 +1,8 @@
 // Start-up: the first frame showing the balance and the first frame showing the service's cards,
 // at 1× and 4× CPU, each read as a multiple of the floor app's (bench/floor: one View and one
 // Text, built by the same export), with the bytes and heap it takes. The app, the floor and the
-// app built without start-up in steps take turns page by page in one run, so a busy machine
-// slows all three alike; that third build is the A/B row that says what the steps are worth.
+// builds that each leave one start-up technique out take turns page by page in one run, so a busy
+// machine slows them all alike; those builds are the A/B rows that say what each technique is worth.
 import { add, kb, mb, median, ms, ratio, verdict } from '../table';
 import type { Setup } from './common';
 import {
@@ -25,7 +25,7 @@ export function startup(setup: Setup) {
   return withService(setup, undefined, () => measureStartup(setup));
 }
 
-type Build = 'app' | 'floor' | 'atOnce' | 'noHint';
+type Build = 'app' | 'floor' | 'atOnce' | 'noHint' | 'whole';
 type Load = { balance: number; card: number; drawn: number };
 /** The marks with goals against the floor app. */
 type Goal = 'balance' | 'card';
@@ -75,6 +75,7 @@ async function measureStartup(setup: Setup) {
     floor: setup.floorDir,
     atOnce: setup.atOnceDir,
     noHint: setup.noHintDir,
+    whole: setup.wholeDir,
   };
   const loads = new Map<string, Load[]>();
   const bytes: Record<string, Bytes[]> = { app: [], floor: [] };
@@ -102,7 +103,7 @@ async function measureStartup(setup: Setup) {
   const section = 'Start-up';
   const of = (build: Build, throttle: number, mark: keyof Load) =>
     median((loads.get(`${build} ${throttle}`) ?? []).map((l) => l[mark]));
-  const order = `the app, the floor app, the app without start-up steps and the app without the compile hint taking turns, ${RUNS} page loads each per CPU rate, alternating; medians, ratio of medians`;
+  const order = `the app, the floor app, the app without start-up steps, the app without the compile hint and the app with its start script whole taking turns (every build's start script, the floor app's too, cut in three files unless said: scripts/lib/split-start-script.ts), ${RUNS} page loads each per CPU rate, alternating; medians, ratio of medians`;
   const goals: Record<Goal, Record<number, number>> = {
     balance: { 1: 1.5, 4: 2 },
     card: { 1: 2, 4: 2.5 },
@@ -163,6 +164,16 @@ async function measureStartup(setup: Setup) {
       name: `compile hint against none (A/B), ${throttle}× CPU`,
       value: `"${BALANCE_TEXT}" ${ms(hinted('balance'))} with it, ${ms(plain('balance'))} without (${ratio(hinted('balance') / plain('balance'))}); cards ${ms(hinted('card'))} with it, ${ms(plain('card'))} without (${ratio(hinted('card') / plain('card'))})`,
       method: `the app as built, its start scripts with V8's compile hint (scripts/lib/compile-hint.ts; the floor app's too), against the same build without it; the same page loads as above. Chromium's CPU throttling slows the main thread only, not the background compile, so the 4× row overstates what a slow phone gains`,
+    });
+  }
+  for (const throttle of THROTTLES) {
+    const cut = (mark: keyof Load) => of('app', throttle, mark);
+    const whole = (mark: keyof Load) => of('whole', throttle, mark);
+    add({
+      section,
+      name: `start script in three files against one (A/B), ${throttle}× CPU`,
+      value: `"${BALANCE_TEXT}" ${ms(cut('balance'))} in three, ${ms(whole('balance'))} in one (${ratio(cut('balance') / whole('balance'))}); cards ${ms(cut('card'))} in three, ${ms(whole('card'))} in one (${ratio(cut('card') / whole('card'))})`,
+      method: `the app as built, its largest start script cut into three files that compile side by side (scripts/lib/split-start-script.ts; the floor app's too), against the same build with it whole; the same page loads as above. The background compile is not slowed by CPU throttling, so the 4× row understates it`,
     });
   }
   const sizes = (build: Build) => {
