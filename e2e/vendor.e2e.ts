@@ -18,6 +18,11 @@ const stack = stackForFile();
 async function openVendorTab(page: Page) {
   await page.getByRole('tab', { name: /Vendor/ }).click();
   await page.getByText(SAVE).waitFor();
+  // A slider learns its width from its first layout, reported after the frame that draws it: a
+  // click before then lands on an end of the track (a busy machine made that happen).
+  await page.evaluate(
+    () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+  );
 }
 
 /** Clicks the slider's track at position k of its 39 steps. */
