@@ -9,7 +9,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import Database from 'better-sqlite3';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, ConsoleMessage, Page } from 'playwright-core';
 
 import { freePort, startServiceProcess } from '../../scripts/lib/service-process';
 import { startScripts } from '../../scripts/lib/web-export';
@@ -173,9 +173,10 @@ declare global {
  * first frame that holds it: a frame callback runs just before that frame is painted. `frame`
  * marks the first frame of all, `drawn` the first frame with the first text that the app drew
  * itself (the page's first frame, drawn into index.html by the build, replaced). The first fetch
- * of the astrologer list is timed too.
+ * of the astrologer list is timed too. Once every mark is in, `doneMessage` (when given) goes to
+ * the console, where the bench waits for it without touching the page (see `markOf`).
  */
-export function installMarks(texts: string[], elementTiming = false) {
+export function installMarks(texts: string[], elementTiming = false, doneMessage = '') {
   const bench: Window['__bench'] = { marks: {}, painted: {} };
   window.__bench = bench;
   if (elementTiming) watchPaints(bench, texts);
@@ -196,6 +197,7 @@ export function installMarks(texts: string[], elementTiming = false) {
       drawn = true;
     }
     if (pending.size > 0 || !drawn) requestAnimationFrame(check);
+    else if (doneMessage) console.debug(doneMessage);
   };
   requestAnimationFrame(check);
   const realFetch = window.fetch.bind(window);
@@ -247,6 +249,10 @@ export function watchPaints(bench: Window['__bench'], texts: string[]) {
   }).observe({ type: 'element', buffered: true });
 }
 
+/** What a page opened by `openPage` says on its console once all its marks are in. */
+const MARKS_DONE = 'bench: every mark is in';
+const marksDone = new WeakMap<Page, Promise<void>>();
+
 export async function openPage(
   browser: Browser,
   url: string,
@@ -261,17 +267,43 @@ export async function openPage(
   }
   // tsx keeps function names by wrapping functions in __name(), which the page lacks.
   await page.addInitScript({
-    content: `var __name = (f) => f; ${watchPaints.toString()}; (${installMarks.toString()})(${JSON.stringify(texts)}, ${Boolean(options.elementTiming)});`,
+    content: `var __name = (f) => f; ${watchPaints.toString()}; (${installMarks.toString()})(${JSON.stringify(texts)}, ${Boolean(options.elementTiming)}, ${JSON.stringify(MARKS_DONE)});`,
   });
+  marksDone.set(
+    page,
+    new Promise((done) => {
+      const listener = (message: ConsoleMessage) => {
+        if (message.text() !== MARKS_DONE) return;
+        page.off('console', listener);
+        done();
+      };
+      page.on('console', listener);
+    }),
+  );
   await page.goto(url);
   return { context, page };
 }
 
+/**
+ * The moment a mark was recorded. On a page of `openPage`, it waits for the page's own word that
+ * all its marks are in: Playwright's polling would first load its own script into the page,
+ * which then ran in the middle of the start-up being measured.
+ */
 export async function markOf(page: Page, text: string, timeout = 20_000): Promise<number> {
-  await page.waitForFunction((t) => window.__bench.marks[t] !== undefined, text, {
-    polling: 50,
-    timeout,
-  });
+  const done = marksDone.get(page);
+  const marked = () => page.evaluate((t) => window.__bench.marks[t] !== undefined, text);
+  if (done) {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const late = new Promise<void>((settle) => (timer = setTimeout(settle, timeout)));
+    await Promise.race([done, late]);
+    clearTimeout(timer);
+  }
+  if (!done || !(await marked())) {
+    await page.waitForFunction((t) => window.__bench.marks[t] !== undefined, text, {
+      polling: 50,
+      timeout,
+    });
+  }
   return page.evaluate((t) => window.__bench.marks[t], text);
 }
 
