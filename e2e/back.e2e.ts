@@ -125,25 +125,17 @@ test("a Back on the native screens leaves web mode's page where it was", async (
   await context.close();
 });
 
-// Known to fail at times, on this code and on earlier code alike: the browser's Back sometimes
-// goes back inside the frame instead of taking the guard the app pushed after web mode, and the
-// app is not left. It runs and reports on every run, as a to-do, until that is understood.
-const backSkipsTheGuardAtTimes = {
-  todo: 'Back at times steps inside the frame instead of taking the guard pushed after web mode',
-};
-
-test(
-  'Back on the home screen after web mode leaves the app in one press',
-  backSkipsTheGuardAtTimes,
-  async () => {
-    const { page, context, errors } = await openApp(stack.browser);
-    await page.getByLabel('Open Web Portal', { exact: true }).click();
-    await followFirstCard(page);
-    await page.getByLabel('Switch to Native App', { exact: true }).click();
-    await page.getByTestId('wallet-chip').waitFor();
-    await page.goBack();
-    await page.waitForURL((url) => !url.href.startsWith(e2e.appUrl));
-    assert.deepEqual(errors, []);
-    await context.close();
-  },
-);
+test('Back on the home screen after web mode leaves the app in one press', async () => {
+  const { page, context, errors } = await openApp(stack.browser);
+  await page.getByLabel('Open Web Portal', { exact: true }).click();
+  await followFirstCard(page);
+  await page.getByLabel('Switch to Native App', { exact: true }).click();
+  await page.getByTestId('wallet-chip').waitFor();
+  // Leaving web mode puts a guard above the frame's steps in a task just after the native layout
+  // is drawn; a Back sooner than that (sooner than a person could press it) steps inside the frame.
+  await page.waitForFunction(() => (history.state as { bottom?: boolean } | null)?.bottom === true);
+  await page.goBack();
+  await page.waitForURL((url) => !url.href.startsWith(e2e.appUrl));
+  assert.deepEqual(errors, []);
+  await context.close();
+});
