@@ -11,6 +11,7 @@ import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 
 import { chromiumPath } from '../../e2e/browser';
+import { escapeHtml } from '../../service/site';
 import { serveStatic } from '../static-server';
 import { freePort } from './service-process';
 
@@ -128,7 +129,7 @@ export function withFirstFrame(page: string, frame: FirstFrame): string {
   // A preload is taken by the app's own fetch of the same address, as it would be by the same
   // request (a CORS one without credentials for another origin: what fetch sends by default).
   const preloads = frame.startFetches
-    .map((url) => `<link rel="preload" href="${escapeAttribute(url)}" as="fetch" crossorigin />\n`)
+    .map((url) => `<link rel="preload" href="${escapeHtml(url)}" as="fetch" crossorigin />\n`)
     .join('');
   const early = preloads + (frame.appSheet ? appSheet : '');
   const firstStyle = head.indexOf('<style');
@@ -137,10 +138,6 @@ export function withFirstFrame(page: string, frame: FirstFrame): string {
       ? head.slice(0, firstStyle) + early + head.slice(firstStyle)
       : head.replace('</head>', `${early}</head>`);
   return withEarly.replace('</head>', frameStyle) + holder + page.slice(end);
-}
-
-function escapeAttribute(value: string): string {
-  return value.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
 }
 
 /** A `</style>` in a rule's text would end the element early. */

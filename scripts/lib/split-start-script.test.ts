@@ -29,6 +29,21 @@ function run(parts: string[]): unknown {
   return runInContext('made[0]', context);
 }
 
+/** A small export: index.html loading a runtime and the bundle, with `map` beside the bundle. */
+function exportWith(map: object): { dir: string; scripts: string } {
+  const dir = mkdtempSync(join(tmpdir(), 'split-'));
+  const scripts = join(dir, '_expo/static/js/web');
+  mkdirSync(scripts, { recursive: true });
+  writeFileSync(join(scripts, 'runtime-1.js'), '//small');
+  writeFileSync(join(scripts, 'index-2.js'), bundle);
+  writeFileSync(join(scripts, 'index-2.js.map'), JSON.stringify(map));
+  writeFileSync(
+    join(dir, 'index.html'),
+    '<body><script src="/_expo/static/js/web/runtime-1.js" defer></script><script src="/_expo/static/js/web/index-2.js" defer></script></body>',
+  );
+  return { dir, scripts };
+}
+
 describe('cutting the start script', () => {
   it('cuts between definitions only, and the parts run as the whole did', () => {
     const whole = run([bundle]);
@@ -51,21 +66,12 @@ describe('cutting the start script', () => {
   });
 
   it('writes the parts beside the export’s script, loaded in its place, each with its map', () => {
-    const dir = mkdtempSync(join(tmpdir(), 'split-'));
-    const scripts = join(dir, '_expo/static/js/web');
-    mkdirSync(scripts, { recursive: true });
-    writeFileSync(join(scripts, 'runtime-1.js'), '//small');
-    writeFileSync(join(scripts, 'index-2.js'), bundle);
     const lines = bundle.split('\n').length;
     const sections = Array.from({ length: lines }, (_, line) => ({
       offset: { line, column: 0 },
       map: { version: 3, sources: [`/src/${line}.ts`], mappings: 'AAAA' },
     }));
-    writeFileSync(join(scripts, 'index-2.js.map'), JSON.stringify({ version: 3, sections }));
-    writeFileSync(
-      join(dir, 'index.html'),
-      '<body><script src="/_expo/static/js/web/runtime-1.js" defer></script><script src="/_expo/static/js/web/index-2.js" defer></script></body>',
-    );
+    const { dir, scripts } = exportWith({ version: 3, sections });
 
     expect(splitStartScript(dir, 2)).toBe(true);
     expect(readFileSync(join(dir, 'index.html'), 'utf8')).toBe(
@@ -92,5 +98,13 @@ describe('cutting the start script', () => {
       map: { sources: [`/src/${firstLines}.ts`] },
     });
     expect(second.sections).toHaveLength(lines - firstLines);
+  });
+
+  it('leaves the script whole when its map is a plain one, which it could not share out', () => {
+    const { dir, scripts } = exportWith({ version: 3, sources: ['/src/a.ts'], mappings: 'AAAA' });
+    const page = readFileSync(join(dir, 'index.html'), 'utf8');
+    expect(splitStartScript(dir, 2)).toBe(false);
+    expect(readdirSync(scripts).sort()).toEqual(['index-2.js', 'index-2.js.map', 'runtime-1.js']);
+    expect(readFileSync(join(dir, 'index.html'), 'utf8')).toBe(page);
   });
 });

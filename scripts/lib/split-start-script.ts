@@ -43,7 +43,7 @@ export function cutLines(lines: readonly string[], parts: number): number[] {
         !best || Math.abs(start.before - target) < Math.abs(best.before - target) ? start : best,
       undefined,
     );
-    if (nearest && !cuts.includes(nearest.line) && nearest.line > (cuts.at(-1) ?? 0)) {
+    if (nearest && nearest.line > (cuts.at(-1) ?? 0)) {
       cuts.push(nearest.line);
     }
   }
@@ -83,7 +83,8 @@ function sectionsBetween(map: IndexMap, from: number, to: number): IndexMap {
 /**
  * Cuts the largest start script of the export in `outDir` into `parts` files beside it, named
  * after it, loaded in its place by index.html, each with its share of the source map. Answers
- * false, and leaves the export as it was, when the script cannot be cut safely.
+ * false, and leaves the export as it was, when the script cannot be cut safely, or when its
+ * source map is not one of sections (it could not be shared out, and would be lost).
  */
 export function splitStartScript(outDir: string, parts: number): boolean {
   const scripts = startScripts(outDir);
@@ -91,20 +92,25 @@ export function splitStartScript(outDir: string, parts: number): boolean {
   const sizes = scripts.map((script) => readFileSync(join(outDir, script)).length);
   const script = scripts[sizes.indexOf(Math.max(...sizes))];
   const path = join(outDir, script);
-  const code = readFileSync(path, 'utf8');
-  const pieces = splitCode(code, parts);
-  if (!pieces) return false;
-
-  const names = pieces.map((_, i) => script.replace(/\.js$/, `.${i + 1}.js`));
+  const indexPath = join(outDir, 'index.html');
+  const page = readFileSync(indexPath, 'utf8');
+  const tag = new RegExp(`<script([^>]*)\\bsrc="/?${escapeRegExp(script)}"([^>]*)></script>`);
+  const found = tag.exec(page);
+  if (!found) throw new Error(`index.html does not load ${basename(script)} as expected`);
   const mapPath = `${path}.map`;
   const map = existsSync(mapPath)
     ? (JSON.parse(readFileSync(mapPath, 'utf8')) as Partial<IndexMap>)
     : undefined;
+  if (map && !map.sections) return false;
+  const pieces = splitCode(readFileSync(path, 'utf8'), parts);
+  if (!pieces) return false;
+
+  const names = pieces.map((_, i) => script.replace(/\.js$/, `.${i + 1}.js`));
   let line = 0;
   pieces.forEach((piece, i) => {
     writeFileSync(join(outDir, names[i]), piece);
     const count = piece.split('\n').length;
-    if (map?.sections) {
+    if (map) {
       const own = sectionsBetween(map as IndexMap, line, line + count);
       writeFileSync(join(outDir, `${names[i]}.map`), JSON.stringify(own));
     }
@@ -112,12 +118,6 @@ export function splitStartScript(outDir: string, parts: number): boolean {
   });
   rmSync(path);
   if (map) rmSync(mapPath);
-
-  const indexPath = join(outDir, 'index.html');
-  const page = readFileSync(indexPath, 'utf8');
-  const tag = new RegExp(`<script([^>]*)\\bsrc="/?${escapeRegExp(script)}"([^>]*)></script>`);
-  const found = tag.exec(page);
-  if (!found) throw new Error(`index.html does not load ${basename(script)} as expected`);
   const tags = names.map((name) => `<script${found[1]}src="/${name}"${found[2]}></script>`);
   writeFileSync(indexPath, page.replace(found[0], tags.join('')));
   return true;
