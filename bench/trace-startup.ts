@@ -85,22 +85,28 @@ function summarise(path: string, marks: Record<string, number>) {
   }
 }
 
+const MARKS_IN = 'trace: every mark is in';
+
 async function trace(setup: Setup, throttle: number, out: string) {
   const context = await setup.browser.newContext({ viewport: VIEWPORT });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+  // The page says on its console when its marks are in: polling for them would load
+  // Playwright's own script into the page in the middle of the start-up being traced.
   await page.addInitScript({
-    content: `var __name = (f) => f; ${watchPaints.toString()}; (${installMarks.toString()})(${JSON.stringify([BALANCE_TEXT, SERVICE_NAME])}, false); window.__parseAt = performance.now();`,
+    content: `var __name = (f) => f; ${watchPaints.toString()}; (${installMarks.toString()})(${JSON.stringify([BALANCE_TEXT, SERVICE_NAME])}, false, ${JSON.stringify(MARKS_IN)}); window.__parseAt = performance.now();`,
+  });
+  const marksIn = page.waitForEvent('console', {
+    predicate: (message) => message.text() === MARKS_IN,
+    timeout: 60_000,
   });
   await setup.browser.startTracing(page, {
     path: out,
     categories: ['devtools.timeline', 'v8.execute', 'disabled-by-default-devtools.timeline'],
   });
   await page.goto(setup.appUrl);
-  await page.waitForFunction((text) => window.__bench.marks[text] !== undefined, SERVICE_NAME, {
-    timeout: 60_000,
-  });
+  await marksIn;
   const marks = await page.evaluate(() => ({
     ...window.__bench.marks,
     listRequestAt: window.__bench.listRequestAt ?? NaN,

@@ -1,11 +1,13 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import type { ReactNode } from 'react';
+import type { ComponentRef, ReactNode } from 'react';
 import { memo, useEffect, useRef } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
-import { Appbar, Badge, IconButton, Text } from 'react-native-paper';
+import { Pressable, StyleSheet, Text as BareText, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppIcon } from '@/common/icons/icons';
 import { focusAfterChange } from '@/common/ui/freshPress';
+import { LightIconButton } from '@/common/ui/LightIconButton';
+import { PlainText as Text } from '@/common/ui/PlainText';
 import { Tooltip } from '@/common/ui/Tooltip';
 import { rupeesRounded } from '@/shared/amounts';
 import { accents, palette } from '@/shared/palette';
@@ -44,19 +46,33 @@ export function HomeAppBar({
   trailing,
 }: Props) {
   return (
-    <Appbar.Header style={styles.bar} statusBarHeight={0} mode="small" testID="home-app-bar">
+    <BarFrame>
       <Brand />
       <WalletChip balanceText={`₹${rupeesRounded(walletBalance)}`} onWallet={onWallet} />
       <CartButton cartLineCount={cartLineCount} onCart={onCart} />
       <WebPortalButton onWebPortal={onWebPortal} focusWebPortal={focusWebPortal} />
       {trailing}
-    </Appbar.Header>
+    </BarFrame>
+  );
+}
+
+/**
+ * Material's small top app bar, 64 high, as Paper's draws it: a row in a frame that keeps it
+ * clear of the side insets (a phone on its side with a cut-out); the status bar's is the screen's.
+ */
+function BarFrame({ children }: { children: ReactNode }) {
+  const { left, right } = useSafeAreaInsets();
+  return (
+    <View style={[styles.frame, { paddingHorizontal: Math.max(left, right) }]}>
+      <View style={styles.bar} testID="home-app-bar">
+        {children}
+      </View>
+    </View>
   );
 }
 
 // Each part is memoised, so that a new balance redraws the chip and a new cart line the badge,
-// not the whole bar. (Paper's bar passes its own props only to its own action types, so these
-// reach it as they are.)
+// not the whole bar.
 
 const Brand = memo(function Brand() {
   return (
@@ -115,17 +131,17 @@ const CartButton = memo(function CartButton({
 }) {
   return (
     <View style={styles.fixed}>
-      <IconButton
+      <LightIconButton
         icon="cart-outline"
-        iconColor={accents.white}
+        color={accents.white}
         onPress={onCart}
         accessibilityLabel={cartName(cartLineCount)}
         testID="cart-button"
       />
       {cartLineCount > 0 ? (
-        <Badge size={18} style={styles.badge} testID="cart-badge">
+        <BareText numberOfLines={1} style={styles.badge} testID="cart-badge">
           {cartLineCount}
-        </Badge>
+        </BareText>
       ) : null}
     </View>
   );
@@ -139,16 +155,16 @@ const WebPortalButton = memo(function WebPortalButton({
   /** Web mode was just left: the globe that opened it takes the focus back. */
   focusWebPortal: boolean;
 }) {
-  const globe = useRef(null);
+  const globe = useRef<ComponentRef<typeof View>>(null);
   useEffect(() => {
     if (focusWebPortal) focusAfterChange(globe.current);
   }, [focusWebPortal]);
   return (
     <Tooltip title="Open Web Portal">
-      <IconButton
+      <LightIconButton
         ref={globe}
         icon="web"
-        iconColor={palette.violet}
+        color={palette.violet}
         style={styles.action}
         onPress={onWebPortal}
         accessibilityLabel="Open Web Portal"
@@ -158,8 +174,14 @@ const WebPortalButton = memo(function WebPortalButton({
 });
 
 const styles = StyleSheet.create({
-  // Paper's bar sets the first item 12 from the left edge.
-  bar: { backgroundColor: palette.navy, elevation: 0, paddingLeft: 0, paddingRight: 4 },
+  frame: { backgroundColor: palette.navy },
+  bar: {
+    height: 64,
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: palette.navy,
+    paddingRight: 4,
+  },
   // Takes what the chip and the buttons leave, down to nothing but the mark.
   brand: {
     flex: 1,
@@ -205,12 +227,22 @@ const styles = StyleSheet.create({
   },
   coin: { fontSize: 14 },
   balance: { flexShrink: 0, color: palette.gold, fontWeight: 'bold' },
-  // A press on the badge is a press on the cart.
+  // Material's small badge, 18 round, in the platform's font, on the cart button's corner. A
+  // press on the badge is a press on the cart.
   badge: {
     pointerEvents: 'none',
     position: 'absolute',
     top: 8,
     right: 8,
+    height: 18,
+    minWidth: 18,
+    borderRadius: 9,
+    paddingHorizontal: 3,
+    overflow: 'hidden',
+    textAlign: 'center',
+    textAlignVertical: 'center',
+    fontSize: 9,
+    lineHeight: 18,
     backgroundColor: accents.red,
     color: accents.white,
     fontWeight: 'bold',

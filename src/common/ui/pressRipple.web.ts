@@ -3,6 +3,8 @@
 // corners), then fades once the press ends. No React state changes, so a press redraws nothing.
 import type { GestureResponderEvent, PressableAndroidRippleConfig } from 'react-native';
 
+import type { RippleOptions } from './pressRipple.types';
+
 const RIPPLE = 'data-ripple';
 
 /** Not used on the web: the ripple is the document's. */
@@ -26,14 +28,21 @@ function pressPoint(event: GestureResponderEvent, box: DOMRect) {
   return { x: touch.locationX, y: touch.locationY };
 }
 
-export function startRipple(event: GestureResponderEvent, color: string): void {
+export function startRipple(
+  event: GestureResponderEvent,
+  color: string,
+  { centered = false }: RippleOptions = {},
+): void {
   const element = pressedElement(event);
   if (!element) return;
   const box = element.getBoundingClientRect();
   const corners = window.getComputedStyle(element);
-  const { x, y } = pressPoint(event, box);
-  // Twice the longer side, so that a press at one end still covers the other.
-  const size = Math.max(box.width, box.height) * 2;
+  const { x, y } = centered ? { x: box.width / 2, y: box.height / 2 } : pressPoint(event, box);
+  // Twice the longer side, so that a press at one end still covers the other; from the centre,
+  // half as much again as the shorter side covers a round button.
+  const size = centered
+    ? Math.min(box.width, box.height) * 1.5
+    : Math.max(box.width, box.height) * 2;
 
   const clip = document.createElement('span');
   clip.setAttribute(RIPPLE, '');
