@@ -3,11 +3,14 @@
 import type { ReactNode } from 'react';
 import { Component, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Appbar, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { siteRootUrl } from '@/common/data/settings';
 import { focusAfterChange } from '@/common/ui/freshPress';
+import { LightIconButton } from '@/common/ui/LightIconButton';
+import { fontFamily, PlainText } from '@/common/ui/PlainText';
 import { Tooltip } from '@/common/ui/Tooltip';
+import { TopAppBar } from '@/common/ui/TopAppBar';
 import { accents, palette } from '@/shared/palette';
 
 import { createWebViewController } from './webView';
@@ -56,30 +59,42 @@ function UnavailableNotice() {
   );
 }
 
-/** The web mode's app bar with its return button. */
+/** The web mode's app bar: its title, and its return button. */
 export function WebModeAppBar({ onReturn }: { onReturn: () => void }) {
   // Entering web mode takes away the control that had the focus: the return button takes it.
   const returnButton = useRef(null);
   useEffect(() => focusAfterChange(returnButton.current), []);
   return (
-    <Appbar.Header style={styles.bar} statusBarHeight={0} mode="small">
-      <Appbar.Content title="Tarakosh Live Web" titleStyle={styles.title} />
+    <TopAppBar backgroundColor={palette.navy}>
+      <View style={styles.titleBox} pointerEvents="box-none">
+        <PlainText style={styles.title} role="heading" numberOfLines={1}>
+          Tarakosh Live Web
+        </PlainText>
+      </View>
       <Tooltip title="Switch to Native App">
-        <Appbar.Action
+        <LightIconButton
           ref={returnButton}
           icon="view-dashboard"
-          iconColor={accents.white}
+          color={accents.white}
           accessibilityLabel="Switch to Native App"
           onPress={onReturn}
         />
       </Tooltip>
-    </Appbar.Header>
+    </TopAppBar>
   );
 }
 
 const styles = StyleSheet.create({
-  bar: { backgroundColor: palette.navy, elevation: 0 },
-  title: { color: palette.amber, fontWeight: 'bold' },
+  titleBox: { flex: 1, marginLeft: 12 },
+  // Material's large title, in amber and bold.
+  title: {
+    fontFamily,
+    fontSize: 22,
+    lineHeight: 28,
+    letterSpacing: 0,
+    color: palette.amber,
+    fontWeight: 'bold',
+  },
   notice: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   noticeText: { color: accents.dimmed, textAlign: 'center' },
 });

@@ -2,13 +2,13 @@ import { LinearGradient } from 'expo-linear-gradient';
 import type { ComponentRef, ReactNode } from 'react';
 import { memo, useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, Text as BareText, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppIcon } from '@/common/icons/icons';
 import { focusAfterChange } from '@/common/ui/freshPress';
 import { LightIconButton } from '@/common/ui/LightIconButton';
 import { PlainText as Text } from '@/common/ui/PlainText';
 import { Tooltip } from '@/common/ui/Tooltip';
+import { TopAppBar } from '@/common/ui/TopAppBar';
 import { rupeesRounded } from '@/shared/amounts';
 import { accents, palette } from '@/shared/palette';
 
@@ -46,28 +46,13 @@ export function HomeAppBar({
   trailing,
 }: Props) {
   return (
-    <BarFrame>
+    <TopAppBar backgroundColor={palette.navy} style={styles.bar} testID="home-app-bar">
       <Brand />
       <WalletChip balanceText={`₹${rupeesRounded(walletBalance)}`} onWallet={onWallet} />
       <CartButton cartLineCount={cartLineCount} onCart={onCart} />
       <WebPortalButton onWebPortal={onWebPortal} focusWebPortal={focusWebPortal} />
       {trailing}
-    </BarFrame>
-  );
-}
-
-/**
- * Material's small top app bar, 64 high, as Paper's draws it: a row in a frame that keeps it
- * clear of the side insets (a phone on its side with a cut-out); the status bar's is the screen's.
- */
-function BarFrame({ children }: { children: ReactNode }) {
-  const { left, right } = useSafeAreaInsets();
-  return (
-    <View style={[styles.frame, { paddingHorizontal: Math.max(left, right) }]}>
-      <View style={styles.bar} testID="home-app-bar">
-        {children}
-      </View>
-    </View>
+    </TopAppBar>
   );
 }
 
@@ -174,14 +159,8 @@ const WebPortalButton = memo(function WebPortalButton({
 });
 
 const styles = StyleSheet.create({
-  frame: { backgroundColor: palette.navy },
-  bar: {
-    height: 64,
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: palette.navy,
-    paddingRight: 4,
-  },
+  // The brand starts at the bar's edge.
+  bar: { paddingLeft: 0 },
   // Takes what the chip and the buttons leave, down to nothing but the mark.
   brand: {
     flex: 1,
