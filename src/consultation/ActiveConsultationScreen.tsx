@@ -6,7 +6,7 @@
 import { useEffect, useRef, useState } from 'react';
 import type { ListRenderItemInfo } from 'react-native';
 import { FlatList, StyleSheet, TextInput, View } from 'react-native';
-import { Appbar, IconButton, Text } from 'react-native-paper';
+import { IconButton, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { stringOrUndefined, textOf, textOrEmpty } from '@/common/data/records';
@@ -16,7 +16,9 @@ import { afterNextPaint } from '@/common/runtime/afterNextPaint';
 import { useAnnounce } from '@/common/ui/announcer';
 import { DecorativeImage } from '@/common/ui/DecorativeImage';
 import { focusAfterChange } from '@/common/ui/freshPress';
+import { LightIconButton } from '@/common/ui/LightIconButton';
 import { useSnackbar } from '@/common/ui/snackbar';
+import { TopAppBar } from '@/common/ui/TopAppBar';
 import { plainNumber, rupeesRounded } from '@/shared/amounts';
 import { accents, palette } from '@/shared/palette';
 
@@ -179,10 +181,8 @@ function Consultation({ astrologer, mode, ratePerMin, onEnd }: ConsultationProps
 
   return (
     <View style={styles.page}>
-      <Appbar.Header style={styles.bar} mode="small">
-        {/* Not Appbar.BackAction: its arrow is drawn outside the icon settings, as an image
-            without a name on the web. */}
-        <Appbar.Action
+      <TopAppBar backgroundColor={palette.navy} underStatusBar>
+        <LightIconButton
           ref={backArrow}
           icon="arrow-left"
           onPress={_goBack}
@@ -192,23 +192,21 @@ function Consultation({ astrologer, mode, ratePerMin, onEnd }: ConsultationProps
         {/* Two lines where one is too narrow (a small phone, large text, a long call): the timer
             and the charge stay whole. Two lines fill the 64-point bar at one and a half times
             the text size, which is as far as its title grows. */}
-        <Appbar.Content
-          title={
-            <Text
-              variant="titleLarge"
-              role="heading"
-              numberOfLines={2}
-              maxFontSizeMultiplier={TITLE_MAX_FONT_SCALE}
-              style={styles.barTitle}
-            >
-              {`${mode.toUpperCase()} SESSION • ${formatElapsed(elapsedSeconds)}`}
-            </Text>
-          }
-        />
+        <View style={styles.barTitleBox} pointerEvents="box-none">
+          <Text
+            variant="titleLarge"
+            role="heading"
+            numberOfLines={2}
+            maxFontSizeMultiplier={TITLE_MAX_FONT_SCALE}
+            style={styles.barTitle}
+          >
+            {`${mode.toUpperCase()} SESSION • ${formatElapsed(elapsedSeconds)}`}
+          </Text>
+        </View>
         <Text style={styles.barCharge} accessibilityLabel={`Charge ${chargeText}`}>
           {chargeText}
         </Text>
-      </Appbar.Header>
+      </TopAppBar>
       {mode === 'chat' ? (
         <ChatLayout messages={messages} draft={draft} onDraft={setDraft} onSend={_send} />
       ) : (
@@ -309,7 +307,7 @@ function CallLayout({ avatarUrl, name, mode, clock, rateText, chargeText, onEndC
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.ink },
-  bar: { backgroundColor: palette.navy, elevation: 0 },
+  barTitleBox: { flex: 1 },
   barTitle: { color: accents.white, fontSize: 17, fontWeight: '600' },
   barCharge: {
     flexShrink: 0,

@@ -25,3 +25,9 @@ export const accents = {
   black: '#000000',
   dimmed: 'rgba(255,255,255,0.7)',
 } as const;
+
+/** `#RRGGBB` with an alpha, as `rgba(r, g, b, a)`: Material's state layers over a colour. */
+export function withAlpha(hex: string, alpha: number): string {
+  const channel = (at: number) => parseInt(hex.slice(at, at + 2), 16);
+  return `rgba(${channel(1)}, ${channel(3)}, ${channel(5)}, ${alpha})`;
+}

@@ -1,4 +1,5 @@
 import { screen } from '@testing-library/react-native';
+import { Dimensions, StyleSheet } from 'react-native';
 
 import { renderWithProviders } from '@/test/render';
 import { WalletSheet } from '@/wallet_shop/WalletSheet';
@@ -37,6 +38,19 @@ describe('HomeAppBar', () => {
       expect(screen.getByLabelText(label)).toBeTruthy();
     }
     expect(screen.getByTestId('cart-badge')).toHaveTextContent('2');
+  });
+
+  it('keeps the badge one line of its own height at any text scale, its number centred', async () => {
+    const window = Dimensions.get('window');
+    jest.spyOn(Dimensions, 'get').mockReturnValue({ ...window, fontScale: 2 });
+    try {
+      await renderBar(750, 3);
+      const badge = StyleSheet.flatten(screen.getByTestId('cart-badge').props.style);
+      // The system scales the line with the text: scaled, it is the badge's 18 points.
+      expect([badge.height, badge.lineHeight * 2, badge.textAlign]).toEqual([18, 18, 'center']);
+    } finally {
+      jest.restoreAllMocks();
+    }
   });
 
   it.each([

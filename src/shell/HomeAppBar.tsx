@@ -1,7 +1,7 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import type { ComponentRef, ReactNode } from 'react';
 import { memo, useEffect, useRef } from 'react';
-import { Pressable, StyleSheet, Text as BareText, View } from 'react-native';
+import { Pressable, StyleSheet, Text as BareText, useWindowDimensions, View } from 'react-native';
 
 import { AppIcon } from '@/common/icons/icons';
 import { focusAfterChange } from '@/common/ui/freshPress';
@@ -123,14 +123,29 @@ const CartButton = memo(function CartButton({
         accessibilityLabel={cartName(cartLineCount)}
         testID="cart-button"
       />
-      {cartLineCount > 0 ? (
-        <BareText numberOfLines={1} style={styles.badge} testID="cart-badge">
-          {cartLineCount}
-        </BareText>
-      ) : null}
+      {cartLineCount > 0 ? <CartBadge lineCount={cartLineCount} /> : null}
     </View>
   );
 });
+
+/**
+ * The number of cart lines on the cart button's corner. Its text grows with the system's text
+ * size; its line stays the badge's height, so the number stays centred in it.
+ */
+function CartBadge({ lineCount }: { lineCount: number }) {
+  const { fontScale } = useWindowDimensions();
+  return (
+    <BareText
+      numberOfLines={1}
+      style={[styles.badge, { lineHeight: BADGE_SIZE / fontScale }]}
+      testID="cart-badge"
+    >
+      {lineCount}
+    </BareText>
+  );
+}
+
+const BADGE_SIZE = 18;
 
 const WebPortalButton = memo(function WebPortalButton({
   onWebPortal,
@@ -213,15 +228,14 @@ const styles = StyleSheet.create({
     position: 'absolute',
     top: 8,
     right: 8,
-    height: 18,
-    minWidth: 18,
-    borderRadius: 9,
+    height: BADGE_SIZE,
+    minWidth: BADGE_SIZE,
+    borderRadius: BADGE_SIZE / 2,
     paddingHorizontal: 3,
     overflow: 'hidden',
     textAlign: 'center',
     textAlignVertical: 'center',
-    fontSize: 9,
-    lineHeight: 18,
+    fontSize: BADGE_SIZE / 2,
     backgroundColor: accents.red,
     color: accents.white,
     fontWeight: 'bold',

@@ -13,6 +13,8 @@ import type {
 } from 'react-native';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
 
+import { withAlpha } from '@/shared/palette';
+
 import type { IconName } from '../icons/icons';
 import { AppIcon } from '../icons/icons';
 import { PlainText as Text } from './PlainText';
@@ -26,12 +28,6 @@ export type ButtonTone = {
   ripple: string;
   hover: ViewStyle;
 };
-
-/** `#RRGGBB` with an alpha, as `rgba(r, g, b, a)`. */
-function withAlpha(hex: string, alpha: number): string {
-  const channel = (at: number) => parseInt(hex.slice(at, at + 2), 16);
-  return `rgba(${channel(1)}, ${channel(3)}, ${channel(5)}, ${alpha})`;
-}
 
 /**
  * The colours of a button: an outline or a fill (`#RRGGBB`), and the label and icon colour

@@ -12,6 +12,8 @@ import type {
 } from 'react-native';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
 
+import { withAlpha } from '@/shared/palette';
+
 import type { IconName } from '../icons/icons';
 import { AppIcon } from '../icons/icons';
 import { endRipples, nativeRipple, startRipple } from './pressRipple';
@@ -30,12 +32,6 @@ export type LightIconButtonProps = Omit<PressableProps, 'style' | 'children'> & 
   /** The box: on the web its element, which holds the control. */
   ref?: Ref<ComponentRef<typeof View>>;
 };
-
-/** `#RRGGBB` with an alpha, as `rgba(r, g, b, a)`. */
-function withAlpha(hex: string, alpha: number): string {
-  const channel = (at: number) => parseInt(hex.slice(at, at + 2), 16);
-  return `rgba(${channel(1)}, ${channel(3)}, ${channel(5)}, ${alpha})`;
-}
 
 // A tone per colour, made once: the bar's few buttons share two.
 const tones = new Map<string, { ripple: string; hover: ViewStyle }>();

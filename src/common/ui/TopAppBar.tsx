@@ -1,6 +1,6 @@
 // Material's small top app bar as Paper draws it, from two plain views: a row 64 high in a frame
-// that keeps it clear of the side insets (a phone on its side with a cut-out; the status bar's
-// inset is the screen's). What it holds and the row's padding are the caller's.
+// that keeps it clear of the side insets (a phone on its side with a cut-out) and, on a page of
+// its own, of the status bar. What it holds and the row's padding are the caller's.
 import type { ReactNode } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 import { StyleSheet, View } from 'react-native';
@@ -12,13 +12,20 @@ type Props = {
   backgroundColor: string;
   /** The row's padding; Paper's is 4 on either side. */
   style?: StyleProp<ViewStyle>;
+  /** The bar tops a page of its own and keeps clear of the status bar itself. */
+  underStatusBar?: boolean;
   testID?: string;
 };
 
-export function TopAppBar({ children, backgroundColor, style, testID }: Props) {
-  const { left, right } = useSafeAreaInsets();
+export function TopAppBar({ children, backgroundColor, style, underStatusBar, testID }: Props) {
+  const { top, left, right } = useSafeAreaInsets();
+  const frame = {
+    backgroundColor,
+    paddingTop: underStatusBar ? top : 0,
+    paddingHorizontal: Math.max(left, right),
+  };
   return (
-    <View style={[{ backgroundColor, paddingHorizontal: Math.max(left, right) }]}>
+    <View style={frame}>
       <View style={[styles.row, { backgroundColor }, style]} testID={testID}>
         {children}
       </View>
