@@ -38,3 +38,16 @@ export function drawnForEachTest(element: () => ReactElement): () => HTMLElement
     return drawn.container;
   };
 }
+
+/** The one button drawn in a container, the press ripples painted in it, and a mouse event on it. */
+export function theButton(container: () => HTMLElement) {
+  const button = () => container().querySelector<HTMLElement>('[role="button"]')!;
+  return {
+    button,
+    ripples: () => Array.from(button().querySelectorAll<HTMLElement>('[data-ripple]')),
+    fire: (type: string, init: MouseEventInit) =>
+      act(() => {
+        button().dispatchEvent(new MouseEvent(type, init));
+      }),
+  };
+}

@@ -4,7 +4,7 @@ import { act } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
 import type { DocumentRoot } from '@/test/documentRoot';
-import { renderInDocument } from '@/test/documentRoot';
+import { renderInDocument, theButton } from '@/test/documentRoot';
 
 import { buttonTone, LightButton } from './LightButton';
 
@@ -37,12 +37,7 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-const button = () => drawn.container.querySelector<HTMLElement>('[role="button"]')!;
-const ripples = () => Array.from(button().querySelectorAll<HTMLElement>('[data-ripple]'));
-const fire = (type: string, init: MouseEventInit) =>
-  act(() => {
-    button().dispatchEvent(new MouseEvent(type, init));
-  });
+const { button, ripples, fire } = theButton(() => drawn.container);
 /** Past the two frames a ripple waits for, and the fade after a release. */
 const settle = () => act(() => jest.advanceTimersByTime(600));
 

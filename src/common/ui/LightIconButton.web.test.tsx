@@ -2,7 +2,7 @@
 import { act } from 'react';
 
 import type { DocumentRoot } from '@/test/documentRoot';
-import { renderInDocument } from '@/test/documentRoot';
+import { renderInDocument, theButton } from '@/test/documentRoot';
 
 import { LightIconButton } from './LightIconButton';
 
@@ -37,12 +37,7 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-const button = () => drawn.container.querySelector<HTMLElement>('[role="button"]')!;
-const ripples = () => Array.from(button().querySelectorAll<HTMLElement>('[data-ripple]'));
-const fire = (type: string, init: MouseEventInit) =>
-  act(() => {
-    button().dispatchEvent(new MouseEvent(type, init));
-  });
+const { button, ripples, fire } = theButton(() => drawn.container);
 
 describe('LightIconButton on the web', () => {
   it('is one focusable button, named by its label, inside its box; the icon is hidden', () => {
