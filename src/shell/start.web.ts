@@ -8,6 +8,8 @@
 // over more frames (the page itself comes in a deferred render after it).
 /* eslint-disable @typescript-eslint/no-require-imports -- a require runs its module where it is
    called, which is the point here; an import would run them all before the first step. */
+import { Dimensions } from 'react-native';
+
 import { apiBaseUrl } from '@/common/data/settings';
 import { requestFirstList } from '@/consultation/firstList';
 
@@ -46,6 +48,12 @@ const layers: (() => unknown)[] = [
 
 export async function startApp() {
   const firstList = requestFirstList(apiBaseUrl);
+  // The window's size, read while nothing has changed the page since its frame was laid out.
+  // react-native-web keeps what it reads first; read first by a module in a later step (Paper's
+  // safe area reads it as it loads), after the steps have added rules to the page's sheet, it
+  // would make the browser work out every style and box of the page at once, only for the
+  // app's first render to replace them all.
+  Dimensions.get('window');
   // The script's own evaluation is a task of its own too.
   await nextTask();
   for (const runLayer of layers) {
