@@ -53,6 +53,14 @@ describe('HomeAppBar', () => {
     }
   });
 
+  it('gives a finger at least 48 points across to press each icon button', async () => {
+    await renderBar(750, 1);
+    for (const name of ['Cart, 1 item', 'Open Web Portal']) {
+      const slop = screen.getByRole('button', { name }).props.hitSlop as number;
+      expect(40 + 2 * slop).toBeGreaterThanOrEqual(48);
+    }
+  });
+
   it.each([
     [0, 'Cart, 0 items'],
     [1, 'Cart, 1 item'],

@@ -21,6 +21,7 @@ import { endRipples, nativeRipple, startRipple } from './pressRipple';
 const ICON_SIZE = 24;
 /** The icon and 8 points round it. */
 const BOX_SIZE = ICON_SIZE + 2 * 8;
+const HIT_SLOP = 10;
 
 export type LightIconButtonProps = Omit<PressableProps, 'style' | 'children'> & {
   icon: IconName;
@@ -75,6 +76,8 @@ export function LightIconButton({
         {...pressable}
         accessibilityRole="button"
         accessibilityLabel={accessibilityLabel}
+        // A finger gets 10 more points round the 40-point box (a pointer needs none).
+        hitSlop={HIT_SLOP}
         android_ripple={nativeRipple(tone.ripple)}
         onPressIn={pressIn}
         onPressOut={pressOut}
