@@ -1,5 +1,5 @@
-// An icon-only button, for the app bar that the first frame draws. It looks and behaves as Paper's
-// standard icon button does (the 40-point round box with its 6-point margin, the 24-point icon,
+// An icon-only button, for the app bars (the home screen's is in the first frame). It looks and
+// behaves as Paper's standard icon button does (the 40-point round box with its 6-point margin, the 24-point icon,
 // the hover shade, the centred press ripple, the focus ring, role and accessible name) from a
 // View, a Pressable and the icon: no theme lookups, colour parsing or animated surface per render.
 import type { ComponentRef, Ref } from 'react';
