@@ -73,6 +73,34 @@ for (const row of backCases) {
   });
 }
 
+test('a page opened while a closed sheet still takes its history step out stays open', async () => {
+  const { page, context, errors } = await openApp(stack.browser);
+  await page.getByTestId('wallet-chip').click();
+  // The browser steps back in its own time; here it takes long enough for a press to come first.
+  await page.evaluate(() => {
+    const back = history.back.bind(history);
+    history.back = () => void setTimeout(back, 300);
+  });
+  await page.getByRole('button', { name: '+₹1000', exact: true }).click();
+  await page.getByText('Current Balance:').waitFor({ state: 'detached' });
+  await page
+    .getByRole('button', { name: /^Video call with/ })
+    .first()
+    .click();
+  const endCall = page.getByRole('button', { name: 'End call' });
+  await endCall.waitFor();
+  await page.waitForTimeout(600);
+  assert.equal(await endCall.count(), 1, 'the call page is still open');
+  // Its own Back arrow still leaves it, and the next Back leaves nothing else open.
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
+  await endCall.waitFor({ state: 'detached' });
+  await page.waitForTimeout(600);
+  assert.equal(await page.getByText(/SESSION/).count(), 0);
+  assert.ok(inApp(page));
+  assert.deepEqual(errors, []);
+  await context.close();
+});
+
 test('a layer closed by its own button leaves no step behind: the next Back leaves the app', async () => {
   const { page, context, errors } = await openApp(stack.browser);
   await page.getByTestId('wallet-chip').click();

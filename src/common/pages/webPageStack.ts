@@ -7,6 +7,7 @@
 import { createContext } from 'react';
 
 import { Field } from '@/common/state/field';
+import { whenHistoryIsStill } from '@/common/ui/back';
 
 import type { PageName, PageParamList, Pages } from './types';
 
@@ -39,6 +40,8 @@ export class WebPageStack implements Pages {
   private opener: HTMLElement | undefined;
 
   private opened = 0;
+  /** A page waits to be opened (see `open`). */
+  private opening = false;
   private leaving = false;
   private readonly leaveListeners = new Set<() => void>();
 
@@ -54,18 +57,25 @@ export class WebPageStack implements Pages {
   }
 
   readonly open = <Name extends PageName>(name: Name, params: PageParamList[Name]) => {
-    if (this.shown.get() !== undefined) return;
-    this.opened += 1;
-    const key = this.opened;
+    if (this.shown.get() !== undefined || this.opening) return;
     const focused = document.activeElement;
-    this.opener = focused instanceof HTMLElement ? focused : undefined;
-    // The home screen is about to be hidden from assistive technology, which a focused control
-    // inside it would defeat (Chromium refuses and logs it): the page takes the focus instead.
-    this.opener?.blur();
-    this.leaving = false;
-    const entry: PageEntry = { tarakoshPage: key };
-    window.history.pushState(entry, '', pathOf(name, params as object));
-    this.shown.set({ key, name, params } as ShownPage);
+    const opener = focused instanceof HTMLElement ? focused : undefined;
+    // A layer just closed may still be taking its step out of the history: the page's entry
+    // goes on once it has.
+    this.opening = true;
+    whenHistoryIsStill(() => {
+      this.opening = false;
+      this.opened += 1;
+      const key = this.opened;
+      this.opener = opener;
+      // The home screen is about to be hidden from assistive technology, which a focused control
+      // inside it would defeat (Chromium refuses and logs it): the page takes the focus instead.
+      this.opener?.blur();
+      this.leaving = false;
+      const entry: PageEntry = { tarakoshPage: key };
+      window.history.pushState(entry, '', pathOf(name, params as object));
+      this.shown.set({ key, name, params } as ShownPage);
+    });
   };
 
   readonly leave = () => {

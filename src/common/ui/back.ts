@@ -25,3 +25,8 @@ export function useBackCloses(open: boolean, onBack: () => void) {
 
 /** The web's frame reports its own navigations here; Android's web view keeps its own. */
 export function noteFrameNavigation() {}
+
+/** Android's Back keeps no history of the app's own: whatever waits for it runs at once. */
+export function whenHistoryIsStill(run: () => void) {
+  run();
+}

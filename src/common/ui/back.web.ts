@@ -26,6 +26,8 @@ let frameDepth = 0;
 let frameAhead = 0;
 /** Our own Back, taking a guard out, has not arrived yet. */
 let ownBackPending = false;
+/** What waits for that Back to arrive (see `whenHistoryIsStill`). */
+let waitingForOwnBack: (() => void)[] = [];
 let listening = false;
 const lengthAtStart = typeof history === 'undefined' ? 1 : history.length;
 let lengthSeen = lengthAtStart;
@@ -63,6 +65,7 @@ function onPopState(event: PopStateEvent) {
     ownBackPending = false;
     // A layer opened while the guard was on its way out.
     if (held.length > 0) pushGuard(false);
+    runWaitingSoon();
     return;
   }
   if (!backwards) {
@@ -78,6 +81,37 @@ function onPopState(event: PopStateEvent) {
   }
   leaveApp();
 }
+
+/** After every listener of this popstate has run (the page stack's among them). */
+function runWaitingSoon() {
+  const waiting = waitingForOwnBack;
+  waitingForOwnBack = [];
+  if (waiting.length > 0) setTimeout(() => waiting.forEach((run) => run()), 0);
+}
+
+/**
+ * Runs `run` once the history is where the app stands: at once, or when our own Back that takes
+ * a closed layer's guard out has arrived. An entry pushed before that Back arrives (a page
+ * opened by a press in that moment) would be the one the browser steps back from, and the
+ * page would close as it opened. A Back that has not arrived within a second does not hold it
+ * any longer.
+ */
+export function whenHistoryIsStill(run: () => void) {
+  if (!ownBackPending) {
+    run();
+    return;
+  }
+  let done = false;
+  const once = () => {
+    if (done) return;
+    done = true;
+    run();
+  };
+  waitingForOwnBack.push(once);
+  setTimeout(once, OWN_BACK_WAIT_MS);
+}
+
+const OWN_BACK_WAIT_MS = 1000;
 
 /** A Back with nothing open: out of the app in one jump, past the steps the frame added. */
 function leaveApp() {
