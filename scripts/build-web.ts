@@ -48,7 +48,8 @@ export async function buildWeb(options: WebBuildOptions): Promise<void> {
   }
   if (compileHint) markStartScriptsForEagerCompile(options.outDir);
   if (firstFrame) {
-    if (!(await drawFirstFrame(options.outDir, firstFrameText))) {
+    const env = { ...process.env, ...options.env };
+    if (!(await drawFirstFrame(options.outDir, firstFrameText, env))) {
       console.warn('No Chromium here: the web page shows its splash until the app draws.');
     }
   }

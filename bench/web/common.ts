@@ -172,7 +172,9 @@ declare global {
  * document's text and records performance.now() (milliseconds since navigation started) on the
  * first frame that holds it: a frame callback runs just before that frame is painted. `frame`
  * marks the first frame of all, `drawn` the first frame with the first text that the app drew
- * itself (the page's first frame, drawn into index.html by the build, replaced). The first fetch
+ * itself (the page's first frame, drawn into index.html by the build, replaced), `ownCards` the
+ * first frame with the second text that the app drew, the page's drawn cards gone (the page draws
+ * the first cards from its own list request: src/consultation/pageList.ts). The first fetch
  * of the astrologer list is timed too. Once every mark is in, `doneMessage` (when given) goes to
  * the console, where the bench waits for it without touching the page (see `markOf`).
  */
@@ -183,6 +185,8 @@ export function installMarks(texts: string[], elementTiming = false, doneMessage
   const pending = new Set(texts);
   /** `drawn`: the first frame the app drew itself, the page's own first frame replaced. */
   let drawn = texts.length === 0;
+  /** `ownCards`: the first frame with the second text that the app drew itself, not the page. */
+  let ownCards = texts.length < 2;
   const check = () => {
     bench.marks.frame ??= performance.now();
     const text = document.body?.textContent ?? '';
@@ -196,7 +200,11 @@ export function installMarks(texts: string[], elementTiming = false, doneMessage
       bench.marks.drawn = performance.now();
       drawn = true;
     }
-    if (pending.size > 0 || !drawn) requestAnimationFrame(check);
+    if (!ownCards && !document.querySelector('.page-cards') && text.includes(texts[1])) {
+      bench.marks.ownCards = performance.now();
+      ownCards = true;
+    }
+    if (pending.size > 0 || !drawn || !ownCards) requestAnimationFrame(check);
     else if (doneMessage) console.debug(doneMessage);
   };
   requestAnimationFrame(check);

@@ -26,7 +26,7 @@ export function startup(setup: Setup) {
 }
 
 type Build = 'app' | 'floor' | 'atOnce' | 'noHint' | 'whole';
-type Load = { balance: number; card: number; drawn: number };
+type Load = { balance: number; card: number; drawn: number; ownCards: number };
 /** The marks with goals against the floor app. */
 type Goal = 'balance' | 'card';
 type Bytes = { js: number; fonts: number; raw: number; allJs: number; allFonts: number };
@@ -43,11 +43,12 @@ async function load(setup: Setup, throttle: number) {
     const balance = await markOf(page, BALANCE_TEXT, 60_000);
     const card = await markOf(page, SERVICE_NAME, 60_000);
     const drawn = await markOf(page, 'drawn', 60_000);
-    if (throttle !== 1) return { marks: { balance, card, drawn } };
+    const ownCards = await markOf(page, 'ownCards', 60_000);
+    if (throttle !== 1) return { marks: { balance, card, drawn, ownCards } };
     await page.waitForLoadState('networkidle');
     const bytes = await page.evaluate(bytesBefore, drawn);
     const heap = await heapAfterCollection(context, page);
-    return { marks: { balance, card, drawn }, bytes, heap };
+    return { marks: { balance, card, drawn, ownCards }, bytes, heap };
   } finally {
     await context.close();
   }
@@ -136,6 +137,18 @@ async function measureStartup(setup: Setup) {
       name: `the app's own first frame showing "${BALANCE_TEXT}" (the page's replaced), ${throttle}× CPU`,
       value: `${ms(app)}, floor app ${ms(floor)}: ${ratio(app / floor)} the floor`,
       method: `navigation start → first animation frame holding it with the page's drawn first frame gone (scripts/lib/first-frame.ts; the floor app has none); otherwise as above`,
+    });
+  }
+  // The page draws the first cards too, from its own list request, before the app has started;
+  // this is when the app's own cards have taken their place and answer taps.
+  for (const throttle of THROTTLES) {
+    const app = of('app', throttle, 'ownCards');
+    const floor = of('floor', throttle, 'card');
+    add({
+      section,
+      name: `the app's own first frame showing the service's cards (the page's replaced), ${throttle}× CPU`,
+      value: `${ms(app)}, floor app ${ms(floor)}: ${ratio(app / floor)} the floor`,
+      method: `navigation start → first animation frame holding the name with the page's drawn cards gone (src/consultation/pageList.ts; the floor app has none); otherwise as above`,
     });
   }
   add({

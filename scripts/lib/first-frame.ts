@@ -8,11 +8,13 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import type { Page, Route } from 'playwright-core';
 import { chromium } from 'playwright-core';
 
 import { chromiumPath } from '../../e2e/browser';
 import { escapeHtml } from '../../service/site';
 import { serveStatic } from '../static-server';
+import { madeUpList, pageListScript } from './page-list';
 import { freePort } from './service-process';
 
 /** The marks in public/index.html between which the drawn frame goes, in place of the splash. */
@@ -31,10 +33,22 @@ export const APP_SHEET_ID = 'react-native-stylesheet';
 export type DrawnFrame = { html: string; css: string; appSheet: string };
 
 /**
- * What the page is written with: the drawn frame, and the addresses the app fetches as its
- * script starts (the directory's list), which the page asks for while the script still loads.
+ * The directory as it first draws its cards, taken from a list of two made-up astrologers whose
+ * texts are slots: the page's main area with its cells left out, one cell, and the app's sheet
+ * as it stood then (a superset of the frame's).
  */
-export type FirstFrame = DrawnFrame & { startFetches: string[] };
+export type DrawnCards = { page: string; cell: string; appSheet: string };
+
+/**
+ * What the page is written with: the drawn frame, and the addresses the app fetches as its
+ * script starts (the directory's list), which the page asks for while the script still loads;
+ * `pageList`, when the directory's cards could be drawn, is the script that asks for the list
+ * instead and draws the first cards from its answer (src/consultation/pageList.ts).
+ */
+export type FirstFrame = DrawnFrame & {
+  startFetches: string[];
+  pageList?: { url: string; script: string };
+};
 
 /**
  * In the page, before the app's script: on the first animation frame whose text holds `text`,
@@ -50,7 +64,12 @@ export type FirstFrame = DrawnFrame & { startFetches: string[] };
  * frame's elements has is left out, and class rules are scoped to the drawn frame's holder, so
  * that once the app has replaced it they style nothing.
  */
-export function watchForFirstFrame(text: string, holderClass: string, appSheetId: string) {
+export function watchForFirstFrame(
+  text: string,
+  holderClass: string,
+  appSheetId: string,
+  cards?: { names: [string, string]; cellsMark: string },
+) {
   /** Each sheet's rules as they were written, in the sheet's order. */
   const written = new WeakMap<CSSStyleSheet, string[]>();
   const insertRule = CSSStyleSheet.prototype.insertRule;
@@ -111,6 +130,49 @@ export function watchForFirstFrame(text: string, holderClass: string, appSheetId
       css: css.filter(Boolean).join('\n'),
       appSheet: appSheetText(),
     };
+    if (cards) requestAnimationFrame(checkCards);
+  };
+  /** The element whose own text is `name`, inside `within`. */
+  const holderOf = (within: Element, name: string): Element | null => {
+    const walker = document.createTreeWalker(within, NodeFilter.SHOW_TEXT);
+    while (walker.nextNode()) {
+      if (walker.currentNode.textContent === name) return walker.currentNode.parentElement;
+    }
+    return null;
+  };
+  /** The way from `top` down to `element`, as child indexes. */
+  const pathTo = (top: Element, element: Element): number[] => {
+    const path: number[] = [];
+    for (let at = element; at !== top; at = at.parentElement!) {
+      path.unshift(Array.prototype.indexOf.call(at.parentElement!.children, at));
+    }
+    return path;
+  };
+  const checkCards = () => {
+    const main = document.querySelector('#root [role="main"]');
+    const first = main && holderOf(main, cards!.names[0]);
+    const second = main && holderOf(main, cards!.names[1]);
+    if (!main || !first || !second) {
+      requestAnimationFrame(checkCards);
+      return;
+    }
+    // The two cards' cells are the children of the nearest element holding both.
+    let list: Element = first;
+    while (!list.contains(second)) list = list.parentElement!;
+    let cell: Element = first;
+    while (cell.parentElement !== list) cell = cell.parentElement!;
+    const copy = main.cloneNode(true) as Element;
+    let listCopy: Element = copy;
+    for (const index of pathTo(main, list)) listCopy = listCopy.children[index];
+    listCopy.innerHTML = cards!.cellsMark;
+    for (const element of Array.from(copy.querySelectorAll('iframe, script'))) element.remove();
+    // The drawn cards are no landmark: the app's main area is.
+    copy.removeAttribute('role');
+    (window as { __drawnCards?: DrawnCards }).__drawnCards = {
+      page: copy.outerHTML,
+      cell: cell.outerHTML,
+      appSheet: appSheetText(),
+    };
   };
   requestAnimationFrame(check);
 }
@@ -129,15 +191,25 @@ export function withFirstFrame(page: string, frame: FirstFrame): string {
   // A preload is taken by the app's own fetch of the same address, as it would be by the same
   // request (a CORS one without credentials for another origin: what fetch sends by default).
   const preloads = frame.startFetches
+    .filter((url) => url !== frame.pageList?.url)
     .map((url) => `<link rel="preload" href="${escapeHtml(url)}" as="fetch" crossorigin />\n`)
     .join('');
-  const early = preloads + (frame.appSheet ? appSheet : '');
+  const pageList = frame.pageList ? `<script>${scriptText(frame.pageList.script)}</script>\n` : '';
+  const early = pageList + preloads + (frame.appSheet ? appSheet : '');
   const firstStyle = head.indexOf('<style');
   const withEarly =
     firstStyle >= 0
       ? head.slice(0, firstStyle) + early + head.slice(firstStyle)
       : head.replace('</head>', `${early}</head>`);
   return withEarly.replace('</head>', frameStyle) + holder + page.slice(end);
+}
+
+/**
+ * A `</script` in a script's text would end the element early, and a `<!--` change how the rest
+ * is read; both can only stand in a string or pattern, where the escaped forms mean the same.
+ */
+function scriptText(code: string): string {
+  return code.replace(/<\/script/gi, '<\\/script').replace(/<!--/g, '<\\!--');
 }
 
 /** A `</style>` in a rule's text would end the element early. */
@@ -148,10 +220,16 @@ function styleText(css: string): string {
 /**
  * Loads the build in `outDir` in Chromium, takes the first frame that shows `text` and writes it
  * into the build's index.html. Requests to anywhere but the build itself are held unanswered, so
- * the frame is the one drawn before any answer (the list still on its way). Answers false, and
- * leaves the page as it was, when no Chromium is installed.
+ * the frame is the one drawn before any answer (the list still on its way). Then the list request
+ * is answered with a made-up list whose texts are slots, and the directory's markup as it first
+ * draws those cards goes into the page's list script (`env`: the build's settings, for it). Answers
+ * false, and leaves the page as it was, when no Chromium is installed.
  */
-export async function drawFirstFrame(outDir: string, text: string): Promise<boolean> {
+export async function drawFirstFrame(
+  outDir: string,
+  text: string,
+  env: Record<string, string | undefined> = {},
+): Promise<boolean> {
   const executablePath = chromiumPath();
   let browser;
   try {
@@ -163,20 +241,27 @@ export async function drawFirstFrame(outDir: string, text: string): Promise<bool
   const port = await freePort();
   const server = await serveStatic(outDir, port);
   const origin = `http://127.0.0.1:${port}`;
+  const viewport = { width: 412, height: 915 };
+  const list = madeUpList();
   try {
-    const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+    const context = await browser.newContext({ viewport });
     const startFetches: string[] = [];
+    const held = new Map<string, Route>();
     await context.route('**/*', (route) => {
       const request = route.request();
       if (request.url().startsWith(`${origin}/`)) return route.continue();
       const isStartFetch = request.resourceType() === 'fetch' && request.method() === 'GET';
-      if (isStartFetch && !startFetches.includes(request.url())) startFetches.push(request.url());
+      if (isStartFetch && !startFetches.includes(request.url())) {
+        startFetches.push(request.url());
+        held.set(request.url(), route);
+      }
       // Held: neither answered nor refused, so nothing the app does on an answer is drawn.
       return undefined;
     });
     const page = await context.newPage();
+    const watchArguments = [text, FIRST_FRAME_CLASS, APP_SHEET_ID, list];
     await page.addInitScript({
-      content: `var __name = (f) => f; (${watchForFirstFrame.toString()})(${[text, FIRST_FRAME_CLASS, APP_SHEET_ID].map((value) => JSON.stringify(value)).join(', ')});`,
+      content: `var __name = (f) => f; (${watchForFirstFrame.toString()})(${watchArguments.map((value) => JSON.stringify(value)).join(', ')});`,
     });
     await page.goto(`${origin}/`, { waitUntil: 'commit' });
     const handle = await page.waitForFunction(
@@ -186,20 +271,67 @@ export async function drawFirstFrame(outDir: string, text: string): Promise<bool
     );
     const frame = (await handle.jsonValue()) as DrawnFrame;
     const fetchedAtStart = [...startFetches];
+    const listUrl = fetchedAtStart.find((url) => url.endsWith('/astrologers'));
+    const cards = listUrl ? await drawCards(page, held.get(listUrl)!, list.body) : undefined;
     const local = (value: string) => value.split(origin).join('');
+    const pageList =
+      listUrl && cards
+        ? {
+            url: listUrl,
+            script: pageListScript(
+              {
+                url: listUrl,
+                page: local(cards.page),
+                cell: local(cards.cell),
+                count: FIRST_CARDS,
+                width: viewport.width,
+              },
+              env,
+            ),
+          }
+        : undefined;
     const path = join(outDir, 'index.html');
     writeFileSync(
       path,
       withFirstFrame(readFileSync(path, 'utf8'), {
         html: local(frame.html),
         css: local(frame.css),
-        appSheet: local(frame.appSheet),
+        appSheet: local(cards ? cards.appSheet : frame.appSheet),
         startFetches: fetchedAtStart,
+        pageList,
       }),
     );
     return true;
   } finally {
     await browser.close();
     await new Promise<void>((done) => server.close(() => done()));
+  }
+}
+
+/** How many cards the directory draws with its list (its FlatList's initialNumToRender). */
+const FIRST_CARDS = 4;
+
+/**
+ * Answers the held list request with `body` and takes the directory's markup once its cards are
+ * drawn; undefined, with a warning, when they are not drawn in time (the page then only preloads
+ * the list).
+ */
+async function drawCards(page: Page, route: Route, body: string): Promise<DrawnCards | undefined> {
+  await route.fulfill({
+    status: 200,
+    contentType: 'application/json; charset=utf-8',
+    headers: { 'access-control-allow-origin': '*' },
+    body,
+  });
+  try {
+    const handle = await page.waitForFunction(
+      () => (window as { __drawnCards?: DrawnCards }).__drawnCards,
+      undefined,
+      { timeout: 20_000 },
+    );
+    return (await handle.jsonValue()) as DrawnCards;
+  } catch {
+    console.warn('The directory drew no cards: the page only preloads its list.');
+    return undefined;
   }
 }

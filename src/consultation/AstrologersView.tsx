@@ -13,7 +13,6 @@ import {
 import type { ListRenderItemInfo } from 'react-native';
 import { FlatList, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { stringOrUndefined, textOf, textOrEmpty } from '@/common/data/records';
 import { AppIcon } from '@/common/icons/icons';
 import { usePages } from '@/common/pages/usePages';
 import { afterNextPaint } from '@/common/runtime/afterNextPaint';
@@ -24,16 +23,17 @@ import { useSnackbar } from '@/common/ui/snackbar';
 import { Spinner } from '@/common/ui/Spinner';
 import { rupeesTruncated } from '@/shared/amounts';
 import { accents, palette } from '@/shared/palette';
-import { rateKeyOf } from '@/shared/rates';
 
 import type { AstrologerListResult } from './astrologerClient';
 import { fetchAstrologerList } from './astrologerClient';
 import type { AstrologerRecord } from './astrologers';
-import { fallbackAstrologers } from './astrologers';
+import { shownAstrologers } from './astrologers';
+import { cardTexts } from './cardTexts';
 import type { ConsultationMode } from './consultationDesk';
 import { sessionRate, useConsultationDesk } from './consultationDesk';
 import { ConsultationPage } from './ConsultationPage';
 import { arrivedFirstList, takeFirstList } from './firstList';
+import { dropPageCards } from './pageRequest';
 import { RatesStrip } from './RatesStrip';
 
 export type AstrologersViewProps = {
@@ -62,9 +62,8 @@ const AstrologerCard = memo(function AstrologerCard({
   astrologer,
   onModeTap,
 }: AstrologerCardProps) {
-  const avatar = stringOrUndefined(astrologer.avatar_url);
-  const rateText = (key: string) => textOf(astrologer[key]);
-  const name = textOrEmpty(astrologer.display_name);
+  const texts = cardTexts(astrologer);
+  const name = texts.name;
   // Ten cards hold ten buttons labelled "Chat": each one's name says whose it is.
   const withName = (action: string) =>
     name.trim() === '' ? undefined : `${action} with ${name.trim()}`;
@@ -72,24 +71,18 @@ const AstrologerCard = memo(function AstrologerCard({
     <View style={styles.card}>
       <View style={styles.header}>
         {/* The name is beside it. */}
-        <DecorativeImage uri={avatar} style={styles.avatar} />
+        <DecorativeImage uri={texts.avatar} style={styles.avatar} />
         <View style={styles.identity}>
           <Text style={styles.name}>{name}</Text>
-          <Text style={styles.title}>{textOrEmpty(astrologer.title)}</Text>
-          <Text style={styles.experience}>
-            {`${textOf(astrologer.experience_years)} yrs exp • ${textOf(astrologer.languages)}`}
-          </Text>
+          <Text style={styles.title}>{texts.title}</Text>
+          <Text style={styles.experience}>{`${texts.years} yrs exp • ${texts.languages}`}</Text>
         </View>
         <View style={styles.ratingBadge}>
           <AppIcon name="star" size={14} color={palette.gold} />
-          <Text style={styles.rating}>{textOf(astrologer.rating)}</Text>
+          <Text style={styles.rating}>{texts.rating}</Text>
         </View>
       </View>
-      <RatesStrip
-        chat={rateText(rateKeyOf.chat)}
-        audio={rateText(rateKeyOf.audio)}
-        video={rateText(rateKeyOf.video)}
-      />
+      <RatesStrip chat={texts.chat} audio={texts.audio} video={texts.video} />
       <View style={styles.buttons}>
         <LightButton
           icon="chat-outline"
@@ -135,10 +128,6 @@ const filledTone = buttonTone({ fill: palette.amber }, accents.black);
 const preloadConsultation = () => void ConsultationPage.preload();
 
 const keyByIndex = (_astrologer: AstrologerRecord, index: number) => String(index);
-
-/** The cards a list answer shows: the service's list, or the built-in one in its place. */
-const shownList = (result: AstrologerListResult): readonly AstrologerRecord[] =>
-  result.kind === 'list' ? result.astrologers : fallbackAstrologers;
 
 /**
  * The chosen chip's state: selected to Android; on the web a button has no selected state, so
@@ -212,7 +201,7 @@ export function AstrologersView({ apiBaseUrl, walletBalance }: AstrologersViewPr
   // The list the app asked for as it started, when its answer is already here.
   const [arrived] = useState(() => arrivedFirstList(apiBaseUrl));
   const [astrologers, setAstrologers] = useState<readonly AstrologerRecord[]>(() =>
-    arrived ? shownList(arrived) : [],
+    arrived ? shownAstrologers(arrived) : [],
   );
   const [isLoading, setIsLoading] = useState(arrived === undefined);
   const [selectedFilter, setSelectedFilter] = useState('all');
@@ -233,7 +222,7 @@ export function AstrologersView({ apiBaseUrl, walletBalance }: AstrologersViewPr
       void (sent ?? fetchAstrologerList(apiBaseUrl)).then((result) => {
         if (!alive.current) return;
         const show = () => {
-          const shown = shownList(result);
+          const shown = shownAstrologers(result);
           // The consultation page looks its astrologer up in the list the directory shows.
           desk.remember(shown);
           setAstrologers(shown);
@@ -251,13 +240,20 @@ export function AstrologersView({ apiBaseUrl, walletBalance }: AstrologersViewPr
     [apiBaseUrl, desk],
   );
 
+  // The cards the page drew before the app started give way once this view draws its own (or
+  // anything but the spinner), in the same frame; and when it goes.
+  useLayoutEffect(() => {
+    if (!isLoading) dropPageCards();
+  }, [isLoading]);
+  useLayoutEffect(() => dropPageCards, []);
+
   const firstLoadStarted = useRef(false);
   useEffect(() => {
     if (firstLoadStarted.current) return;
     firstLoadStarted.current = true;
     const sent = takeFirstList(apiBaseUrl);
     // Drawn already, from the answer that had come: only the desk is told of it.
-    if (arrived && sent) desk.remember(shownList(arrived));
+    if (arrived && sent) desk.remember(shownAstrologers(arrived));
     else _fetchAstrologers(sent);
   }, [_fetchAstrologers, apiBaseUrl, arrived, desk]);
 

@@ -6,14 +6,11 @@ import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { PlainText as Text } from '@/common/ui/PlainText';
 import { palette } from '@/shared/palette';
 
+import { rateFontSize } from './rateFontSize';
+
 type Props = { chat: string; audio: string; video: string };
 
-/** Text size of the rates for a window this wide (before the user's font scale). */
-export function rateFontSize(windowWidth: number): number {
-  if (windowWidth < 360) return 10;
-  if (windowWidth < 400) return 11.5;
-  return 12;
-}
+export { rateFontSize };
 
 export function RatesStrip({ chat, audio, video }: Props) {
   const { width } = useWindowDimensions();

@@ -3,11 +3,11 @@
 import { isJsonObject, parseJson } from '@/common/data/json';
 import { withinTimeLimit } from '@/common/data/timeLimit';
 
-import type { AstrologerRecord } from './astrologers';
+import type { AstrologerListResult } from './astrologers';
+import { astrologerListUrl } from './astrologers';
 import { charsetOf, decodeStrict } from './textDecoding';
 
-export type AstrologerListResult =
-  { kind: 'list'; astrologers: AstrologerRecord[] } | { kind: 'fallback' };
+export type { AstrologerListResult } from './astrologers';
 
 /** How long the whole response (headers and body) may take. */
 export const LIST_TIME_LIMIT_MS = 4000;
@@ -44,6 +44,6 @@ export function fetchAstrologerList(
   options: { timeLimitMs?: number } = {},
 ): Promise<AstrologerListResult> {
   return withinTimeLimit(options.timeLimitMs ?? LIST_TIME_LIMIT_MS, FALLBACK, (signal) =>
-    readList(`${apiBaseUrl}/astrologers`, signal),
+    readList(astrologerListUrl(apiBaseUrl), signal),
   );
 }

@@ -5,6 +5,10 @@ import { builtInAvatarPaths } from '@/shared/avatars';
 /** An astrologer as the consultation service sends it (13 keys); any key may be missing. */
 export type AstrologerRecord = JsonObject;
 
+/** A list request's outcome: the service's list, or the built-in one to show in its place. */
+export type AstrologerListResult =
+  { kind: 'list'; astrologers: AstrologerRecord[] } | { kind: 'fallback' };
+
 /** Shown when the consultation service cannot be used. */
 export const fallbackAstrologers: readonly AstrologerRecord[] = Object.freeze(
   [
@@ -55,3 +59,11 @@ export const fallbackAstrologers: readonly AstrologerRecord[] = Object.freeze(
     },
   ].map((a) => Object.freeze(a)),
 );
+
+/** The cards a list answer shows: the service's list, or the built-in one in its place. */
+export function shownAstrologers(result: AstrologerListResult): readonly AstrologerRecord[] {
+  return result.kind === 'list' ? result.astrologers : fallbackAstrologers;
+}
+
+/** The list's address. */
+export const astrologerListUrl = (apiBaseUrl: string) => `${apiBaseUrl}/astrologers`;

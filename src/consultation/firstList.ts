@@ -1,10 +1,12 @@
-// The directory's first list, requested as the app's script starts rather than once the first
-// frame has mounted the directory: the answer (or the request still on its way) is handed to the
+// The directory's first list, requested as the app's script starts (or earlier, by the page
+// itself: pageRequest.ts) rather than once the first frame has mounted the directory: the answer (or the request still on its way) is handed to the
 // first directory that asks for that address. It is the same request a load sends, with its time
 // limit counted from when it went out, and it is taken once: a directory made later (the tab
 // left and shown again) loads afresh, as any later visit does.
 import type { AstrologerListResult } from './astrologerClient';
 import { fetchAstrologerList } from './astrologerClient';
+import { astrologerListUrl } from './astrologers';
+import { takePageRequest } from './pageRequest';
 
 type Early = {
   apiBaseUrl: string;
@@ -18,7 +20,9 @@ let settled: Promise<unknown> = Promise.resolve();
 
 /** Sends the list request for the first directory; resolves when it has settled, either way. */
 export function requestFirstList(apiBaseUrl: string): Promise<unknown> {
-  const answer = fetchAstrologerList(apiBaseUrl);
+  // The page has sent it already when it was written to (and the build knew this address).
+  const fromPage = takePageRequest(astrologerListUrl(apiBaseUrl));
+  const answer = fromPage?.answer ?? fetchAstrologerList(apiBaseUrl);
   const sent: Early = { apiBaseUrl, answer };
   early = sent;
   settled = answer;

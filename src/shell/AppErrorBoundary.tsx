@@ -7,6 +7,7 @@ import type { ErrorInfo, ReactNode } from 'react';
 import { Component, Fragment } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { dropPageCards } from '@/consultation/pageRequest';
 import { accents, palette } from '@/shared/palette';
 
 import { reportCrash } from './crashReport';
@@ -21,6 +22,8 @@ export class AppErrorBoundary extends Component<{ children: ReactNode }, State> 
   }
 
   componentDidCatch(error: Error, info: ErrorInfo) {
+    // The cards the page drew would cover the message.
+    dropPageCards();
     try {
       reportCrash(error, { componentStack: info.componentStack });
     } catch {

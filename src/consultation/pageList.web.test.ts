@@ -1,0 +1,75 @@
+import type { AstrologerRecord } from './astrologers';
+import type { PageListPlan } from './pageList';
+import { drawCards, PAGE_CARDS_CLASS } from './pageList';
+
+const plan: PageListPlan = {
+  url: 'http://service/api/astrologers',
+  page: '<div class="page"><div class="list">zqcellsqz</div></div>',
+  cell:
+    '<div class="cell"><div class="box"><img alt="" src="zqavatarqz"></div>' +
+    '<span class="name" aria-label="Chat with zqnameqz">zqnameqz</span>' +
+    '<span class="rate">💬 Chat: ₹zqchatqz/m</span><span class="other">zqelseqz</span></div>',
+  count: 2,
+  width: 412,
+};
+
+function pageWithMainArea(width: number) {
+  document.body.innerHTML = '<div id="root"><div role="main"></div></div>';
+  Object.defineProperty(document.documentElement, 'clientWidth', {
+    configurable: true,
+    value: width,
+  });
+}
+
+const texts = (holder: HTMLElement, selector: string) =>
+  Array.from(holder.querySelectorAll(selector), (element) => element.textContent);
+
+describe('the cards the page draws', () => {
+  afterEach(() => document.querySelector(`.${PAGE_CARDS_CLASS}`)?.remove());
+
+  it('draws the first cards over the main area, inert and out of a screen reader’s reach, the service’s texts as text', () => {
+    pageWithMainArea(412);
+    const records: AstrologerRecord[] = [
+      {
+        display_name: '<img src=x onerror="alert(1)">',
+        chat_rate_per_min: 25n,
+        avatar_url: 'https://images/a.png" onload="alert(2)',
+      },
+      { display_name: 'B & "C" \'D\'', chat_rate_per_min: 30.5 },
+      { display_name: 'Not drawn' },
+    ];
+    const holder = drawCards(plan, records)!;
+
+    expect(holder.parentElement).toBe(document.body);
+    expect(holder.hasAttribute('inert')).toBe(true);
+    expect(holder.getAttribute('aria-hidden')).toBe('true');
+    expect(holder.style.position).toBe('fixed');
+    expect(holder.style.pointerEvents).toBe('none');
+    expect(texts(holder, '.name')).toEqual(['<img src=x onerror="alert(1)">', 'B & "C" \'D\'']);
+    expect(texts(holder, '.rate')).toEqual(['💬 Chat: ₹25/m', '💬 Chat: ₹30.5/m']);
+    // A slot the card has no text for stays as it was; a name makes no element of its own.
+    expect(texts(holder, '.other')).toEqual(['zqelseqz', 'zqelseqz']);
+    const pictures = holder.querySelectorAll('img');
+    // The second has no picture: its box stays empty, as the card draws it.
+    expect(pictures).toHaveLength(1);
+    expect(pictures[0].getAttribute('src')).toBe('https://images/a.png" onload="alert(2)');
+    expect(pictures[0].hasAttribute('onload')).toBe(false);
+    expect(holder.querySelector('.name')!.getAttribute('aria-label')).toBe(
+      'Chat with <img src=x onerror="alert(1)">',
+    );
+  });
+
+  it.each([
+    ['an empty list', [], 412],
+    ['a window whose rates have another text size', [{ display_name: 'A' }], 380],
+  ])('draws nothing for %s', (_case, records: AstrologerRecord[], width) => {
+    pageWithMainArea(width);
+    expect(drawCards(plan, records)).toBeUndefined();
+    expect(document.querySelector(`.${PAGE_CARDS_CLASS}`)).toBeNull();
+  });
+
+  it('draws nothing on a page without its main area', () => {
+    document.body.innerHTML = '<div id="root"></div>';
+    expect(drawCards(plan, [{ display_name: 'A' }])).toBeUndefined();
+  });
+});
