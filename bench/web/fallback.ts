@@ -57,14 +57,14 @@ export async function fallback(setup: Setup) {
   } finally {
     await closeServer(server);
   }
-  const method = `the app's list request (fetch called) → first frame showing the built-in list; median of ${RUNS}`;
+  const method = `the list request (fetch called; the page sends it for the app, src/consultation/pageList.ts) → first frame showing the built-in list; median of ${RUNS}`;
   const refusedMs = median(refused.map((r) => r.total));
   add({
     section,
     name: 'built-in list, service refusing connections',
     value: `${ms(refusedMs)} (fetch failed after ${ms(median(refused.map((r) => r.request)))}, the list drawn ${ms(median(refused.map((r) => r.drawing)))} after that)`,
     goal: verdict(refusedMs < 100, 'under 100 ms'),
-    method: `nothing listening on the service port; ${method}; in brackets, until fetch rejected, and from then to that frame (the app's own work: the three cards drawn and committed); each a median of its own`,
+    method: `nothing listening on the service port; ${method}; in brackets, until fetch rejected, and from then to that frame (the three cards drawn: by the page while the app's scripts load, otherwise by the app); each a median of its own`,
   });
   add({
     section,
@@ -77,7 +77,7 @@ export async function fallback(setup: Setup) {
     section,
     name: 'built-in list, service refusing connections, from navigation start',
     value: `${ms(median(refused.map((r) => r.fromStart)))} (the list asked for at ${ms(median(refused.map((r) => r.fromStart - r.total)))})`,
-    method: `the same pages: navigation start → first frame showing the built-in list, and (in brackets) → the app's list request, which goes out as its first script starts; medians of ${RUNS}`,
+    method: `the same pages: navigation start → first frame showing the built-in list, and (in brackets) → the list request, which the page sends as it is read; medians of ${RUNS}`,
   });
   const silentMs = median(silent.map((r) => r.total));
   add({

@@ -166,11 +166,22 @@ export function watchForFirstFrame(
     for (const index of pathTo(main, list)) listCopy = listCopy.children[index];
     listCopy.innerHTML = cards!.cellsMark;
     for (const element of Array.from(copy.querySelectorAll('iframe, script'))) element.remove();
-    // The drawn cards are no landmark: the app's main area is.
-    copy.removeAttribute('role');
+    // The drawn cards are no landmark (the app's main area is), and nothing in them takes the
+    // focus, even where a browser does not know them inert.
+    const area = document.createElement('div');
+    for (const { name, value } of Array.from(copy.attributes)) {
+      if (name !== 'role') area.setAttribute(name, value);
+    }
+    area.append(...Array.from(copy.childNodes));
+    const cellCopy = cell.cloneNode(true) as Element;
+    for (const element of [area, cellCopy]) {
+      for (const focusable of Array.from(element.querySelectorAll('[tabindex]'))) {
+        focusable.removeAttribute('tabindex');
+      }
+    }
     (window as { __drawnCards?: DrawnCards }).__drawnCards = {
-      page: copy.outerHTML,
-      cell: cell.outerHTML,
+      page: area.outerHTML,
+      cell: cellCopy.outerHTML,
       appSheet: appSheetText(),
     };
   };
