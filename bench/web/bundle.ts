@@ -61,6 +61,18 @@ export function bundle(setup: { webDir: string; androidDir?: string }) {
       'the <script> files of the built index.html, gzip level 9 and brotli quality 11 (what the static server sends)',
   });
 
+  const page = readFileSync(join(setup.webDir, 'index.html'), 'utf8');
+  const inline = Array.from(page.matchAll(/<script>([\s\S]*?)<\/script>/g), (m) => m[1]).join('\n');
+  const gzipped = (text: string) =>
+    gzipSync(Buffer.from(text), { level: constants.Z_BEST_COMPRESSION }).length;
+  add({
+    section,
+    name: 'the page: index.html, with its drawn first frame and its list script',
+    value: `${kb(gzipped(page))} gzip (${kb(page.length)}); its script ${kb(gzipped(inline))} gzip (${kb(inline.length)}, the directory's markup included)`,
+    method:
+      'the built index.html whole, and the text of its inline <script> (src/consultation/pageList.ts with the markup it fills), gzip level 9',
+  });
+
   const sizes = new Map<string, number>();
   for (const path of scripts) {
     const file = join(setup.webDir, `${path}.map`);

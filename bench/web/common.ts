@@ -231,16 +231,22 @@ export function watchPaints(bench: Window['__bench'], texts: string[]) {
   new MutationObserver((mutations) => {
     for (const mutation of mutations) {
       for (const node of Array.from(mutation.addedNodes)) {
+        // A script's text is never painted (the page's own holds the built-in names).
+        if (node.nodeName === 'SCRIPT') continue;
         for (const text of unmarked) {
           if (!node.textContent?.includes(text)) continue;
           const walker = document.createTreeWalker(node, NodeFilter.SHOW_TEXT);
           let holder: Element | null = node instanceof Element ? node : node.parentElement;
+          let painted = '';
           while (walker.nextNode()) {
+            if (walker.currentNode.parentElement?.nodeName === 'SCRIPT') continue;
+            painted += walker.currentNode.textContent ?? '';
             if (walker.currentNode.textContent?.includes(text)) {
               holder = walker.currentNode.parentElement;
               break;
             }
           }
+          if (!painted.includes(text)) continue;
           holder?.setAttribute('elementtiming', text);
           unmarked.delete(text);
         }
