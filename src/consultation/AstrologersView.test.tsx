@@ -346,33 +346,6 @@ describe('AstrologersView', () => {
       expect(fetchList).toHaveBeenCalledTimes(2);
     });
 
-    it('takes the request the page sent, once, and takes the page’s cards away as its own are drawn', async () => {
-      deferLoads();
-      let answer: (result: AstrologerListResult) => void = () => undefined;
-      const drop = jest.fn();
-      globalThis.__tarakoshPageList = {
-        url: 'http://service/api/astrologers',
-        answer: new Promise((resolve) => (answer = resolve)),
-        drop,
-      };
-      try {
-        void requestFirstList('http://service/api');
-        expect(fetchList).not.toHaveBeenCalled();
-        await renderDirectory(750);
-        // The spinner: the page's cards stay over it.
-        expect(screen.getByLabelText('Loading')).toBeTruthy();
-        expect(drop).not.toHaveBeenCalled();
-        await act(async () => answer(list({ display_name: 'From the page' })));
-        expect(screen.getByText('From the page')).toBeTruthy();
-        expect(drop).toHaveBeenCalled();
-        // A second start sends its own.
-        void requestFirstList('http://service/api');
-        expect(fetchList).toHaveBeenCalledTimes(1);
-      } finally {
-        globalThis.__tarakoshPageList = undefined;
-      }
-    });
-
     it('is not taken by a directory of another service address', async () => {
       deferLoads();
       void requestFirstList('http://elsewhere/api');

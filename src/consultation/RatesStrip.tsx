@@ -6,7 +6,7 @@ import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { PlainText as Text } from '@/common/ui/PlainText';
 import { palette } from '@/shared/palette';
 
-import { rateFontSize } from './rateFontSize';
+import { rateFontSize } from './cardTexts';
 
 type Props = { chat: string; audio: string; video: string };
 

@@ -1,5 +1,6 @@
-// What an astrologer's card shows, read out of its record: one place for the card itself and for
-// the page that draws the first cards before the app has started (pageList.ts).
+// What an astrologer's card shows, read out of its record, and the rates' text size: one place for
+// the card itself and for the page that draws the first cards before the app has started
+// (pageList.ts).
 import { stringOrUndefined, textOf, textOrEmpty } from '@/common/data/records';
 import { rateKeyOf } from '@/shared/rates';
 
@@ -30,4 +31,11 @@ export function cardTexts(astrologer: AstrologerRecord): CardTexts {
     video: textOf(astrologer[rateKeyOf.video]),
     avatar: stringOrUndefined(astrologer.avatar_url),
   };
+}
+
+/** Text size of the rates for a window this wide (before the user's font scale). */
+export function rateFontSize(windowWidth: number): number {
+  if (windowWidth < 360) return 10;
+  if (windowWidth < 400) return 11.5;
+  return 12;
 }

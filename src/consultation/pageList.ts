@@ -14,9 +14,8 @@ import { astrologersFromBody, LIST_TIME_LIMIT_MS } from './astrologerClient';
 import type { AstrologerRecord } from './astrologers';
 import { shownAstrologers } from './astrologers';
 import type { CardTexts } from './cardTexts';
-import { cardTexts } from './cardTexts';
-import type { PageListRequest } from './pageRequest';
-import { rateFontSize } from './rateFontSize';
+import { cardTexts, rateFontSize } from './cardTexts';
+import type { PageListRequest } from './pageRequest.types';
 import { charsetOf, decodeStrict } from './textDecoding';
 
 /** What the build writes into the page for it. */

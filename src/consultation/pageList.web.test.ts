@@ -1,6 +1,8 @@
-import type { AstrologerRecord } from './astrologers';
+import type { AstrologerListResult, AstrologerRecord } from './astrologers';
+import { arrivedFirstList, requestFirstList, takeFirstList } from './firstList';
 import type { PageListPlan } from './pageList';
 import { drawCards, PAGE_CARDS_CLASS } from './pageList';
+import { dropPageCards, takePageRequest } from './pageRequest';
 
 const plan: PageListPlan = {
   url: 'http://service/api/astrologers',
@@ -71,5 +73,33 @@ describe('the cards the page draws', () => {
   it('draws nothing on a page without its main area', () => {
     document.body.innerHTML = '<div id="root"></div>';
     expect(drawCards(plan, [{ display_name: 'A' }])).toBeUndefined();
+  });
+});
+
+describe('the request the page sent', () => {
+  afterEach(() => {
+    globalThis.__tarakoshPageList = undefined;
+  });
+
+  it('is the app’s first list request: taken once, and only for its own address', async () => {
+    const result: AstrologerListResult = {
+      kind: 'list',
+      astrologers: [{ display_name: 'From the page' }],
+    };
+    const drop = jest.fn();
+    globalThis.__tarakoshPageList = {
+      url: 'http://service/api/astrologers',
+      answer: Promise.resolve(result),
+      drop,
+    };
+    expect(takePageRequest('http://elsewhere/api/astrologers')).toBeUndefined();
+
+    await requestFirstList('http://service/api');
+    expect(arrivedFirstList('http://service/api')).toBe(result);
+    expect(await takeFirstList('http://service/api')).toBe(result);
+    expect(takePageRequest('http://service/api/astrologers')).toBeUndefined();
+
+    dropPageCards();
+    expect(drop).toHaveBeenCalledTimes(1);
   });
 });
