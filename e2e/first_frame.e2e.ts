@@ -80,61 +80,71 @@ test('the app takes up the page’s style sheet and the list the page asked for'
   await context.close();
 });
 
-/** The first three cards, above where the banner comes. */
-const firstCards = { x: 0, y: 64, width: 412, height: 620 };
+// A phone 412 wide and one 360 wide, whose rates are drawn smaller.
+for (const width of [412, 360]) {
+  test(`the page draws the first cards from its own list request, inert, and the app’s cards take their place in the same frame (${width} wide)`, async () => {
+    /** The first three cards, above where the banner comes. */
+    const firstCards = { x: 0, y: 64, width, height: 620 };
+    const viewport = { width, height: 860 };
+    // The app's scripts never arrive: the cards are the page's.
+    const context = await stack.browser.newContext({ viewport });
+    await context.route('**/*.js', (route) => route.abort());
+    const page = await context.newPage();
+    await page.goto(e2e.appUrl);
+    await page.getByText('Jyotishi Kalindi Raghavachar').waitFor();
+    for (const text of [
+      'Acharya Vyomesh Tarkavani',
+      '💬 Chat: ₹25.0/m',
+      '✨ All Specializations',
+    ]) {
+      assert.equal(await page.getByText(text, { exact: true }).isVisible(), true, text);
+    }
+    await page.keyboard.press('Tab');
+    assert.equal(await page.evaluate(() => document.activeElement === document.body), true);
+    assert.equal(await page.getByRole('button').count(), 0);
+    // Wait for the pictures, as the app's screenshot below does.
+    await page.waitForFunction(() => Array.from(document.images).every((image) => image.complete));
+    const drawn = await page.screenshot({ clip: firstCards });
+    await context.close();
 
-test('the page draws the first cards from its own list request, inert, and the app’s cards take their place in the same frame', async () => {
-  // The app's scripts never arrive: the cards are the page's.
-  const context = await stack.browser.newContext({ viewport: { width: 412, height: 860 } });
-  await context.route('**/*.js', (route) => route.abort());
-  const page = await context.newPage();
-  await page.goto(e2e.appUrl);
-  await page.getByText('Jyotishi Kalindi Raghavachar').waitFor();
-  for (const text of ['Acharya Vyomesh Tarkavani', '💬 Chat: ₹25.0/m', '✨ All Specializations']) {
-    assert.equal(await page.getByText(text, { exact: true }).isVisible(), true, text);
-  }
-  await page.keyboard.press('Tab');
-  assert.equal(await page.evaluate(() => document.activeElement === document.body), true);
-  assert.equal(await page.getByRole('button').count(), 0);
-  // Wait for the pictures, as the app's screenshot below does.
-  await page.waitForFunction(() => Array.from(document.images).every((image) => image.complete));
-  const drawn = await page.screenshot({ clip: firstCards });
-  await context.close();
-
-  const {
-    page: app,
-    context: appContext,
-    errors,
-  } = await openApp(stack.browser, {
-    beforeLoad: async (_context, page) => {
-      // Every frame from the first that shows a card: does it show one, and whose? (tsx names
-      // functions with a helper the page lacks.)
-      await page.addInitScript({ content: 'globalThis.__name = (f) => f;' });
-      await page.addInitScript(() => {
-        const frames: string[] = [];
-        (window as { cardFrames?: string[] }).cardFrames = frames;
-        const look = () => {
-          const shown = document.body?.textContent?.includes('Jyotishi Kalindi Raghavachar');
-          const drawnByPage = document.querySelector('.page-cards') !== null;
-          if (shown || frames.length > 0)
-            frames.push(!shown ? 'none' : drawnByPage ? 'page' : 'app');
-          if (frames.at(-1) !== 'app') requestAnimationFrame(look);
-        };
-        requestAnimationFrame(look);
-      });
-    },
+    const {
+      page: app,
+      context: appContext,
+      errors,
+    } = await openApp(stack.browser, {
+      viewport,
+      beforeLoad: async (_context, page) => {
+        // Every frame from the first that shows a card: does it show one, and whose? (tsx names
+        // functions with a helper the page lacks.)
+        await page.addInitScript({ content: 'globalThis.__name = (f) => f;' });
+        await page.addInitScript(() => {
+          const frames: string[] = [];
+          (window as { cardFrames?: string[] }).cardFrames = frames;
+          const look = () => {
+            const shown = document.body?.textContent?.includes('Jyotishi Kalindi Raghavachar');
+            const drawnByPage = document.querySelector('.page-cards') !== null;
+            if (shown || frames.length > 0)
+              frames.push(!shown ? 'none' : drawnByPage ? 'page' : 'app');
+            if (frames.at(-1) !== 'app') requestAnimationFrame(look);
+          };
+          requestAnimationFrame(look);
+        });
+      },
+    });
+    await app
+      .getByRole('button', { name: 'Video call with Jyotishi Kalindi Raghavachar' })
+      .waitFor();
+    const frames = await app.evaluate(() => (window as { cardFrames?: string[] }).cardFrames ?? []);
+    assert.equal(frames.includes('none'), false, frames.join(' '));
+    assert.equal(frames.at(-1), 'app');
+    assert.equal(await app.locator(`.${PAGE_CARDS_CLASS}`).count(), 0);
+    await app.waitForFunction(() => Array.from(document.images).every((image) => image.complete));
+    // The app's cards look as the page's did, pixel for pixel.
+    assert.equal(Buffer.compare(await app.screenshot({ clip: firstCards }), drawn), 0);
+    assert.deepEqual(errors, []);
+    await appContext.close();
   });
-  await app.getByRole('button', { name: 'Video call with Jyotishi Kalindi Raghavachar' }).waitFor();
-  const frames = await app.evaluate(() => (window as { cardFrames?: string[] }).cardFrames ?? []);
-  assert.equal(frames.includes('none'), false, frames.join(' '));
-  assert.equal(frames.at(-1), 'app');
-  assert.equal(await app.locator(`.${PAGE_CARDS_CLASS}`).count(), 0);
-  await app.waitForFunction(() => Array.from(document.images).every((image) => image.complete));
-  // The app's cards look as the page's did, pixel for pixel.
-  assert.equal(Buffer.compare(await app.screenshot({ clip: firstCards }), drawn), 0);
-  assert.deepEqual(errors, []);
-  await appContext.close();
-});
+}
 
 test('when the service refuses the list, the page draws the built-in cards', async () => {
   const context = await stack.browser.newContext({ viewport: { width: 412, height: 860 } });

@@ -96,9 +96,14 @@ export async function launchBrowser(): Promise<Browser> {
 /** A phone-sized page; page errors are collected so a test can assert there were none. */
 export async function openApp(
   browser: Browser,
-  options: { beforeLoad?: (context: BrowserContext, page: Page) => Promise<void> } = {},
+  options: {
+    beforeLoad?: (context: BrowserContext, page: Page) => Promise<void>;
+    viewport?: { width: number; height: number };
+  } = {},
 ): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
-  const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+  const context = await browser.newContext({
+    viewport: options.viewport ?? { width: 412, height: 860 },
+  });
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));

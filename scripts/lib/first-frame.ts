@@ -295,7 +295,6 @@ export async function drawFirstFrame(
                 page: local(cards.page),
                 cell: local(cards.cell),
                 count: FIRST_CARDS,
-                width: viewport.width,
               },
               env,
             ),

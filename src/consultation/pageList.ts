@@ -8,6 +8,7 @@
 // them can be focused or tapped, and a screen reader skips them. The app takes them away in the
 // frame in which it draws its own.
 import { withinTimeLimit } from '@/common/data/timeLimit';
+import { remLength } from '@/common/runtime/remLength';
 
 import type { AstrologerListResult } from './astrologerClient';
 import { astrologersFromBody, LIST_TIME_LIMIT_MS } from './astrologerClient';
@@ -28,8 +29,6 @@ export type PageListPlan = {
   cell: string;
   /** How many cards the directory draws at first. */
   count: number;
-  /** The window width the markup was drawn at (the rates' text size follows it). */
-  width: number;
 };
 
 /** Where the cells go in `PageListPlan.page`. */
@@ -37,6 +36,9 @@ export const CELLS = 'zqcellsqz';
 
 /** Where a text goes in `PageListPlan.cell`. */
 export const slotOf = (key: keyof CardTexts) => `zq${key}qz`;
+
+/** The card's rates strip (its test ID, which the web writes as an attribute). */
+const RATES = '[data-testid="rates-strip"]';
 
 /** The class of the drawn cards' holder. */
 export const PAGE_CARDS_CLASS = 'page-cards';
@@ -92,18 +94,13 @@ function backgroundBehind(element: Element): string {
   return '';
 }
 
-/**
- * Draws the first cards of `records` over the page's main area; undefined when there is nothing
- * to draw or the markup would not be the app's (a window of another rates' text size).
- */
+/** Draws the first cards of `records` over the page's main area; undefined when there are none. */
 export function drawCards(
   plan: PageListPlan,
   records: readonly AstrologerRecord[],
 ): HTMLElement | undefined {
   const shown = records.slice(0, plan.count);
-  if (shown.length === 0 || rateFontSize(windowWidth()) !== rateFontSize(plan.width)) {
-    return undefined;
-  }
+  if (shown.length === 0) return undefined;
   const main = document.querySelector('#root [role="main"]');
   if (!main) return undefined;
   const box = main.getBoundingClientRect();
@@ -127,6 +124,11 @@ export function drawCards(
   holder.innerHTML = plan.page.replace(CELLS, () => cellsMarkup(plan.cell, shown));
   // A record without a picture has an empty box, as the card draws it.
   for (const picture of Array.from(holder.querySelectorAll('img[src=""]'))) picture.remove();
+  // The rates' text size follows the window's width, as the strip's does.
+  const rateSize = remLength(rateFontSize(windowWidth()));
+  for (const rate of Array.from(holder.querySelectorAll<HTMLElement>(`${RATES} > *`))) {
+    rate.style.fontSize = rateSize;
+  }
   document.body.append(holder);
   return holder;
 }

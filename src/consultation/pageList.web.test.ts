@@ -10,9 +10,9 @@ const plan: PageListPlan = {
   cell:
     '<div class="cell"><div class="box"><img alt="" src="zqavatarqz"></div>' +
     '<span class="name" aria-label="Chat with zqnameqz">zqnameqz</span>' +
-    '<span class="rate">💬 Chat: ₹zqchatqz/m</span><span class="other">zqelseqz</span></div>',
+    '<div data-testid="rates-strip"><span class="rate" style="font-size: 0.75rem;">💬 Chat: ₹zqchatqz/m</span></div>' +
+    '<span class="other">zqelseqz</span></div>',
   count: 2,
-  width: 412,
 };
 
 function pageWithMainArea(width: number) {
@@ -61,13 +61,20 @@ describe('the cards the page draws', () => {
     );
   });
 
-  it.each([
-    ['an empty list', [], 412],
-    ['a window whose rates have another text size', [{ display_name: 'A' }], 380],
-  ])('draws nothing for %s', (_case, records: AstrologerRecord[], width) => {
-    pageWithMainArea(width);
-    expect(drawCards(plan, records)).toBeUndefined();
+  it('draws nothing for an empty list', () => {
+    pageWithMainArea(412);
+    expect(drawCards(plan, [])).toBeUndefined();
     expect(document.querySelector(`.${PAGE_CARDS_CLASS}`)).toBeNull();
+  });
+
+  it.each([
+    [320, '0.625rem'],
+    [360, '0.71875rem'],
+    [412, '0.75rem'],
+  ])('sizes the rates for a window %i wide as the strip does', (width, size) => {
+    pageWithMainArea(width);
+    const holder = drawCards(plan, [{ display_name: 'A' }])!;
+    expect(holder.querySelector<HTMLElement>('.rate')!.style.fontSize).toBe(size);
   });
 
   it('draws nothing on a page without its main area', () => {

@@ -8,13 +8,13 @@
 // @ts-expect-error react-native-web ships no types for its style compiler's parts.
 import normalizeValue from 'react-native-web/dist/exports/StyleSheet/compiler/normalizeValueWithProperty';
 
-/** The browser's default font size, which is 1 rem unless the user sets another. */
-const DEFAULT_FONT_PX = 16;
+import { remLength } from './remLength';
+
 const TEXT_LENGTHS = new Set(['fontSize', 'lineHeight', 'letterSpacing']);
 
 export default function normalizeValueWithProperty(value: unknown, property?: string): unknown {
   if (typeof value === 'number' && property !== undefined && TEXT_LENGTHS.has(property)) {
-    return `${value / DEFAULT_FONT_PX}rem`;
+    return remLength(value);
   }
   return (normalizeValue as (value: unknown, property?: string) => unknown)(value, property);
 }
