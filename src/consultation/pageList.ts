@@ -150,12 +150,18 @@ export function startPageList(plan: PageListPlan): void {
     },
   };
   globalThis.__tarakoshPageList = request;
+  // Drawn in a task of its own after the one that read the answer, and laid out in it at once:
+  // two shorter tasks instead of one long one, and the cards' layout is not left for whichever
+  // script next reads the page's size (the app's own start, which then waits for it).
   void answer.then((result) => {
-    if (dropped) return;
-    try {
-      holder = drawCards(plan, shownAstrologers(result));
-    } catch {
-      // The app draws them in a moment anyway.
-    }
+    setTimeout(() => {
+      if (dropped) return;
+      try {
+        holder = drawCards(plan, shownAstrologers(result));
+        void holder?.offsetHeight;
+      } catch {
+        // The app draws them in a moment anyway.
+      }
+    });
   });
 }
