@@ -150,18 +150,16 @@ export function startPageList(plan: PageListPlan): void {
     },
   };
   globalThis.__tarakoshPageList = request;
-  // Drawn in a task of its own after the one that read the answer, and laid out in it at once:
-  // two shorter tasks instead of one long one, and the cards' layout is not left for whichever
-  // script next reads the page's size (the app's own start, which then waits for it).
+  // Laid out at once, in the task that drew them: not left for whichever script next reads the
+  // page's size (the app's own start, which would then wait for it). A task of their own after
+  // the answer's only made them later, behind the app's start-up steps.
   void answer.then((result) => {
-    setTimeout(() => {
-      if (dropped) return;
-      try {
-        holder = drawCards(plan, shownAstrologers(result));
-        void holder?.offsetHeight;
-      } catch {
-        // The app draws them in a moment anyway.
-      }
-    });
+    if (dropped) return;
+    try {
+      holder = drawCards(plan, shownAstrologers(result));
+      void holder?.offsetHeight;
+    } catch {
+      // The app draws them in a moment anyway.
+    }
   });
 }
