@@ -66,6 +66,25 @@ describe('the first frame written into the page', () => {
     expect(written.indexOf('<style id="reset">')).toBeGreaterThan(sheet);
   });
 
+  it('runs the page’s list script first, in place of that list’s preload, its text unable to end the element', () => {
+    const list = 'http://api.test/api/astrologers';
+    const written = withFirstFrame(
+      page,
+      frame({
+        startFetches: [list, 'http://api.test/other'],
+        pageList: { url: list, script: 'run("</script><!--")' },
+      }),
+    );
+    expect(written).not.toContain(`href="${list}"`);
+    const script = written.indexOf('<script>run("<\\/script><\\!--")</script>');
+    expect(script).toBeGreaterThan(written.indexOf('<title>'));
+    expect(written.indexOf('href="http://api.test/other"')).toBeGreaterThan(script);
+    // The script's text holds no end of its element, nor the start of a comment.
+    expect(written.slice(script + 8, written.indexOf('</script>', script))).not.toMatch(
+      /<\/script|<!--/i,
+    );
+  });
+
   it('writes no sheet of the app’s when it had none', () => {
     expect(withFirstFrame(page, frame({}))).not.toContain('react-native-stylesheet');
   });
