@@ -3,16 +3,9 @@
 import { createHash } from 'node:crypto';
 
 import { plainNumber } from '../src/shared/amounts';
+import { escapeHtml } from '../src/shared/html';
 import { palette } from '../src/shared/palette';
 import type { AstrologerRow } from './astrologers';
-
-export function escapeHtml(value: unknown): string {
-  return String(value).replace(
-    /[&<>"'`]/g,
-    (c) =>
-      ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;', '`': '&#96;' })[c]!,
-  );
-}
 
 // The brand colours come from the app's palette; the page text and the online green are the site's.
 const style = `

@@ -12,7 +12,8 @@ import type { Page, Route } from 'playwright-core';
 import { chromium } from 'playwright-core';
 
 import { chromiumPath } from '../../e2e/browser';
-import { escapeHtml } from '../../service/site';
+import { astrologerListUrl } from '../../src/consultation/astrologers';
+import { escapeHtml } from '../../src/shared/html';
 import { serveStatic } from '../static-server';
 import { madeUpList, pageListScript } from './page-list';
 import { freePort } from './service-process';
@@ -282,8 +283,8 @@ export async function drawFirstFrame(
     );
     const frame = (await handle.jsonValue()) as DrawnFrame;
     const fetchedAtStart = [...startFetches];
-    const listUrl = fetchedAtStart.find((url) => url.endsWith('/astrologers'));
-    const cards = listUrl ? await drawCards(page, held.get(listUrl)!, list.body) : undefined;
+    const listUrl = fetchedAtStart.find((url) => url.endsWith(LIST_PATH));
+    const cards = listUrl ? await takeCardsMarkup(page, held.get(listUrl)!, list.body) : undefined;
     const local = (value: string) => value.split(origin).join('');
     const pageList =
       listUrl && cards
@@ -291,7 +292,7 @@ export async function drawFirstFrame(
             url: listUrl,
             script: pageListScript(
               {
-                url: listUrl,
+                apiBaseUrl: listUrl.slice(0, -LIST_PATH.length),
                 page: local(cards.page),
                 cell: local(cards.cell),
                 count: FIRST_CARDS,
@@ -318,6 +319,9 @@ export async function drawFirstFrame(
   }
 }
 
+/** The end of the list's address, after the service's API base (astrologerListUrl). */
+const LIST_PATH = astrologerListUrl('');
+
 /** How many cards the directory draws with its list (its FlatList's initialNumToRender). */
 const FIRST_CARDS = 4;
 
@@ -326,7 +330,11 @@ const FIRST_CARDS = 4;
  * drawn; undefined, with a warning, when they are not drawn in time (the page then only preloads
  * the list).
  */
-async function drawCards(page: Page, route: Route, body: string): Promise<DrawnCards | undefined> {
+async function takeCardsMarkup(
+  page: Page,
+  route: Route,
+  body: string,
+): Promise<DrawnCards | undefined> {
   await route.fulfill({
     status: 200,
     contentType: 'application/json; charset=utf-8',

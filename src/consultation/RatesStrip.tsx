@@ -10,8 +10,6 @@ import { rateFontSize } from './cardTexts';
 
 type Props = { chat: string; audio: string; video: string };
 
-export { rateFontSize };
-
 export function RatesStrip({ chat, audio, video }: Props) {
   const { width } = useWindowDimensions();
   const size = { fontSize: rateFontSize(width) };

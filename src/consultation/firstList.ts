@@ -1,8 +1,9 @@
 // The directory's first list, requested as the app's script starts (or earlier, by the page
-// itself: pageRequest.ts) rather than once the first frame has mounted the directory: the answer (or the request still on its way) is handed to the
-// first directory that asks for that address. It is the same request a load sends, with its time
-// limit counted from when it went out, and it is taken once: a directory made later (the tab
-// left and shown again) loads afresh, as any later visit does.
+// itself: pageRequest.ts) rather than once the first frame has mounted the directory: the answer
+// (or the request still on its way) is handed to the first directory that asks for that address.
+// It is the same request a load sends, with its time limit counted from when it went out, and it
+// is taken once: a directory made later (the tab left and shown again) loads afresh, as any
+// later visit does.
 import type { AstrologerListResult } from './astrologerClient';
 import { fetchAstrologerList } from './astrologerClient';
 import { astrologerListUrl } from './astrologers';

@@ -1,28 +1,26 @@
 // The page's own first cards. The build writes this into index.html, with the markup of the
 // directory as it first draws its cards (scripts/lib/first-frame.ts). It runs as the page is
-// read: it sends the directory's first list request at once, the same request the app would
-// send (the same time limit, counted from when it goes out, and the same reading of the answer),
-// and leaves it for the app to take over (pageRequest.ts). When the answer comes before the app
-// has drawn its own cards, it draws the first few over the page's main area, in the directory's
-// own markup with their texts put in: what the app is about to draw. They are inert: nothing in
-// them can be focused or tapped, and a screen reader skips them. The app takes them away in the
-// frame in which it draws its own.
-import { withinTimeLimit } from '@/common/data/timeLimit';
+// read: it sends the directory's first list request at once, the app's own
+// (fetchAstrologerList: its time limit counted from when it goes out, its reading of the
+// answer), and leaves it for the app to take over (pageRequest.ts). When the answer comes before
+// the app has drawn its own cards, it draws the first few over the page's main area, in the
+// directory's own markup with their texts put in: what the app is about to draw. They are inert:
+// nothing in them can be focused or tapped, and a screen reader skips them. The app takes them
+// away in the frame in which it draws its own.
 import { remLength } from '@/common/runtime/remLength';
+import { escapeHtml } from '@/shared/html';
 
-import type { AstrologerListResult } from './astrologerClient';
-import { astrologersFromBody, LIST_TIME_LIMIT_MS } from './astrologerClient';
+import { fetchAstrologerList } from './astrologerClient';
 import type { AstrologerRecord } from './astrologers';
-import { shownAstrologers } from './astrologers';
+import { astrologerListUrl, shownAstrologers } from './astrologers';
 import type { CardTexts } from './cardTexts';
 import { cardTexts, rateFontSize } from './cardTexts';
 import type { PageListRequest } from './pageRequest.types';
-import { charsetOf, decodeStrict } from './textDecoding';
 
 /** What the build writes into the page for it. */
 export type PageListPlan = {
-  /** The list's address. */
-  url: string;
+  /** The consultation service's API base, as the app's build has it. */
+  apiBaseUrl: string;
   /** The page's main area as the directory first draws its cards there, `CELLS` for the cells. */
   page: string;
   /** One card's cell, each of its texts `slotOf(key)`. */
@@ -42,28 +40,6 @@ const RATES = '[data-testid="rates-strip"]';
 
 /** The class of the drawn cards' holder. */
 export const PAGE_CARDS_CLASS = 'page-cards';
-
-const FALLBACK: AstrologerListResult = { kind: 'fallback' };
-
-async function readList(url: string, signal: AbortSignal): Promise<AstrologerListResult> {
-  const response = await fetch(url, { signal });
-  if (response.status !== 200) return FALLBACK;
-  const bytes = new Uint8Array(await response.arrayBuffer());
-  return astrologersFromBody(decodeStrict(bytes, charsetOf(response.headers.get('content-type'))));
-}
-
-const escapes: Record<string, string> = {
-  '&': '&amp;',
-  '<': '&lt;',
-  '>': '&gt;',
-  '"': '&quot;',
-  "'": '&#39;',
-};
-
-/** Text as it may stand in markup, between tags or in an attribute's quotes. */
-export function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (character) => escapes[character]);
-}
 
 /** The cells' markup for these records: the service's texts escaped, never read as markup. */
 export function cellsMarkup(cell: string, records: readonly AstrologerRecord[]): string {
@@ -137,11 +113,9 @@ export function drawCards(
 export function startPageList(plan: PageListPlan): void {
   let holder: HTMLElement | undefined;
   let dropped = false;
-  const answer = withinTimeLimit(LIST_TIME_LIMIT_MS, FALLBACK, (signal) =>
-    readList(plan.url, signal),
-  );
+  const answer = fetchAstrologerList(plan.apiBaseUrl);
   const request: PageListRequest = {
-    url: plan.url,
+    url: astrologerListUrl(plan.apiBaseUrl),
     answer,
     drop: () => {
       dropped = true;

@@ -5,7 +5,7 @@ import { drawCards, PAGE_CARDS_CLASS } from './pageList';
 import { dropPageCards, takePageRequest } from './pageRequest';
 
 const plan: PageListPlan = {
-  url: 'http://service/api/astrologers',
+  apiBaseUrl: 'http://service/api',
   page: '<div class="page"><div class="list">zqcellsqz</div></div>',
   cell:
     '<div class="cell"><div class="box"><img alt="" src="zqavatarqz"></div>' +
